@@ -1,0 +1,178 @@
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { EventHub, type ResetHook, type ServerContext, type ServerModule } from './context.ts';
+import { CORE_MIGRATIONS, Db } from './db.ts';
+import {
+  createErrorHandler,
+  envelopeForError,
+  fail,
+  MESSAGES,
+  notFoundEnvelope,
+  ok,
+  pathOf,
+} from './envelope.ts';
+import * as health from './modules/health.ts';
+import { StaticFiles } from './static_files.ts';
+import { WsRouter } from './ws_router.ts';
+
+export type { ServerContext, ServerModule } from './context.ts';
+
+export const API_PREFIX = '/api/lumo/';
+export const TEST_PREFIX = '/__test__/';
+
+/** Feature modules, in registration order (their migrations apply in the same order). */
+export const MODULES: readonly ServerModule[] = [health];
+
+export const CORS_ALLOW_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
+export const CORS_ALLOW_HEADERS = [
+  'content-type',
+  'x-qlm-env',
+  'X-App-Id',
+  'X-App-Type',
+  'X-Client-Version',
+  'X-Device-Id',
+  'X-Device-Type',
+  'X-Device-Name',
+  'X-Os',
+  'X-Os-Version',
+  'X-Access-Token',
+  'X-Member-Id',
+  'sentry-trace',
+  'baggage',
+].join(', ');
+export const CORS_EXPOSE_HEADERS = 'X-Access-Token';
+
+export interface BuildServerOptions {
+  /** Adds the "/__test__/" routes and the "/ws/echo" socket. */
+  testMode?: boolean;
+  /** SQLite file, or ":memory:" (the default). */
+  dbPath?: string;
+  /** Directory of the built web app to serve. */
+  staticDir?: string;
+  /** Fastify's request log. Off by default; server faults still reach stderr. */
+  logger?: boolean;
+  /** Defaults to MODULES. */
+  modules?: readonly ServerModule[];
+}
+
+// Paths the web app never owns, so they never fall back to index.html.
+function isReservedPath(path: string): boolean {
+  return (
+    path === '/api' ||
+    path.startsWith('/api/') ||
+    path === '/__test__' ||
+    path.startsWith(TEST_PREFIX) ||
+    path === '/ws' ||
+    path.startsWith('/ws/')
+  );
+}
+
+// The app runs on other origins (capacitor://localhost, http://localhost on devices), so every origin is
+// allowed; the local server holds no one's real data.
+function addCorsHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  const origin = request.headers.origin;
+  if (!origin) return;
+  reply
+    .header('access-control-allow-origin', origin)
+    .header('vary', 'Origin')
+    .header('access-control-expose-headers', CORS_EXPOSE_HEADERS);
+}
+
+async function cors(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  addCorsHeaders(request, reply);
+  if (request.method !== 'OPTIONS') return undefined;
+  return reply
+    .code(204)
+    .header('access-control-allow-methods', CORS_ALLOW_METHODS)
+    .header('access-control-allow-headers', CORS_ALLOW_HEADERS)
+    .header('access-control-max-age', '600')
+    .send();
+}
+
+function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(`${TEST_PREFIX}ping`, async () => ok({ pong: true, time: Date.now() }));
+  app.post(`${TEST_PREFIX}reset`, async () => {
+    await ctx.reset();
+    return ok(null);
+  });
+  ctx.ws.route('/ws/echo', (socket) => {
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
+}
+
+export async function buildServer(
+  opts: BuildServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const testMode = opts.testMode ?? false;
+  const modules = opts.modules ?? MODULES;
+  const statics = opts.staticDir === undefined ? null : new StaticFiles(opts.staticDir);
+  const db = Db.open(opts.dbPath ?? ':memory:', [
+    ...CORE_MIGRATIONS,
+    ...modules.flatMap((m) => m.migrations ?? []),
+  ]);
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          level: 'info',
+          // Query strings can carry codes and tokens: log the path only.
+          serializers: {
+            req: (req: { method?: string; url?: string; ip?: string }) => ({
+              method: req.method,
+              url: pathOf(req.url ?? ''),
+              remoteAddress: req.ip,
+            }),
+          },
+        }
+      : false,
+    // A URL the router cannot decode never reaches the hooks; answer it with the envelope too.
+    frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      addCorsHeaders(request, reply);
+      const { status, body } = envelopeForError(error);
+      reply.code(status).send(status === 400 ? fail('400', MESSAGES.badPath) : body);
+    },
+  });
+
+  const resetHooks: ResetHook[] = [];
+  const events = new EventHub();
+  const ws = new WsRouter();
+  const ctx: ServerContext = {
+    db,
+    testMode,
+    events,
+    ws,
+    onReset: (hook) => void resetHooks.push(hook),
+    reset: async () => {
+      for (const hook of resetHooks) await hook();
+      events.emit('server.reset', {});
+    },
+  };
+
+  app.server.on('upgrade', ws.handleUpgrade);
+  app.addHook('preClose', async () => ws.close());
+  app.addHook('onClose', async () => db.close());
+
+  app.addHook('onRequest', cors);
+  app.setErrorHandler(createErrorHandler({ consoleFallback: !opts.logger }));
+  app.setNotFoundHandler(async (request, reply) => {
+    const method = request.method;
+    if (statics && (method === 'GET' || method === 'HEAD') && !isReservedPath(pathOf(request.url))) {
+      return statics.serve(request, reply);
+    }
+    return reply.code(404).send(notFoundEnvelope(request));
+  });
+
+  try {
+    if (testMode) registerTestRoutes(app, ctx);
+    for (const module of modules) await module.register(app, ctx);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  return { app, ctx };
+}

@@ -1,0 +1,10 @@
+// Placeholder: the least the app core needs until this feature lands.
+import { DI } from '../../../platform/di/container';
+import type { Bindings } from '../../../platform/navigation';
+import { EditDescController } from './edit_desc_controller';
+
+export class EditDescBinding implements Bindings {
+  dependencies(): void {
+    DI.lazyPut(EditDescController, () => new EditDescController());
+  }
+}

@@ -1,0 +1,10 @@
+// Placeholder: the least the app core needs until this feature lands.
+import { DI } from '../../../platform/di/container';
+import type { Bindings } from '../../../platform/navigation';
+import { AccountVerificationController } from './account_verification_controller';
+
+export class AccountVerificationBindings implements Bindings {
+  dependencies(): void {
+    DI.lazyPut(AccountVerificationController, () => new AccountVerificationController());
+  }
+}

@@ -1,0 +1,2 @@
+// Placeholder: the least the app core needs until this feature lands.
+export class SettingController {}

@@ -1,0 +1,61 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { DI } from '../platform/di/container';
+import { Nav } from '../platform/navigation/navigator';
+import type { NavRoute } from '../platform/navigation/types';
+import { PageLayerObserver } from './page_layer_observer';
+
+const page = (name?: string): NavRoute => ({ id: 0, kind: 'page', isPage: true, settings: { name } });
+
+describe('PageLayerObserver', () => {
+  let observer: PageLayerObserver;
+  beforeEach(() => {
+    observer = new PageLayerObserver();
+  });
+
+  it.each([[undefined], ['']])('enters a route named %j as "anonymous"', (name) => {
+    observer.didPush(page(name));
+    expect(observer.stack).toEqual(['anonymous']);
+    expect(observer.isInStack('anonymous')).toBe(true);
+  });
+
+  it('answers false on an empty stack and still notifies on pops and removals', () => {
+    const listener = vi.fn();
+    observer.addListener(listener);
+    expect(observer.isOnTop('/home')).toBe(false);
+    expect(observer.isInStack('')).toBe(false);
+    observer.didPop();
+    observer.didRemove();
+    expect(observer.stack).toEqual([]);
+    expect(listener).toHaveBeenCalledTimes(2);
+  });
+
+  it('drops the top name on a removal, whichever route left', () => {
+    observer.didPush(page('/home'));
+    observer.didPush(page('/text_pub'));
+    observer.didRemove();
+    expect(observer.stack).toEqual(['/home']);
+  });
+
+  it('follows the real navigator: replacing /launch by /home leaves one entry', () => {
+    DI.reset();
+    Nav.resetForTests();
+    Nav.animate = false;
+    Nav.setup({
+      pages: [
+        { name: '/launch', page: () => <div /> },
+        { name: '/home', page: () => <div /> },
+      ],
+      initialRoute: '/launch',
+      observers: [observer],
+    });
+    Nav.start();
+    void Nav.offNamed('/home');
+    expect(observer.stack).toEqual(['/home']);
+    void Nav.dialog(() => <div />, { routeSettings: { name: '/ignition_sequence' } });
+    expect(observer.isGameCountDownOnTop).toBe(true);
+    expect(observer.isGameInStack).toBe(false);
+    Nav.back();
+    expect(observer.isGameCountDownOnTop).toBe(false);
+    expect(observer.isInStack('/home')).toBe(true);
+  });
+});

@@ -1,0 +1,222 @@
+import { act, cleanup, render, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DI, type Key } from '../../platform/di/container';
+import { flattenPages, Nav, NavigatorHost } from '../../platform/navigation';
+import { AuthController } from '../modules/auth_module/auth_controller';
+import { ApplyListController } from '../modules/apply_list_module/apply_list_controller';
+import { BigPictureController } from '../modules/big_picture_module/big_picture_controller';
+import { ChatDetailController } from '../modules/chat_detail_module/chat_detail_controller';
+import { ClipAvatarController } from '../modules/clip_avatar_module/clip_avatar_controller';
+import { FriendsListRepository } from '../modules/friends_list_module/domain/friends_list_repository';
+import { FriendsListController } from '../modules/friends_list_module/friends_list_controller';
+import { HomeController } from '../modules/home_module/home_controller';
+import { LaunchController } from '../modules/launch_module/launch_controller';
+import { MessageController } from '../modules/message_module/message_controller';
+import { MomentsDetailsController } from '../modules/moment_details_module/moments_details_controller';
+import { MomentsRepository } from '../modules/moments_module/domain/moments_repository';
+import { MomentsController } from '../modules/moments_module/moments_controller';
+import { EditDescController } from '../modules/profile_module/edit_desc_controller';
+import { EditNameController } from '../modules/profile_module/edit_name_controller';
+import { EditProfileController } from '../modules/profile_module/edit_profile_controller';
+import { ProfileArguments } from '../modules/profile_module/entity/profile_arguments';
+import { ProfileBinding } from '../modules/profile_module/profile_binding';
+import { ProfileController } from '../modules/profile_module/profile_controller';
+import { PubController } from '../modules/pub_module/pub_controller';
+import { PublishController } from '../modules/publish_module/publish_controller';
+import { QlmWebViewController } from '../modules/qlm_webview_module/qlm_webview_controller';
+import { ReportController } from '../modules/report_module/report_controller';
+import { SearchController } from '../modules/search_module/search_controller';
+import { AboutUsController } from '../modules/setting_module/about_us_controller';
+import { AccountVerificationController } from '../modules/setting_module/account_verification_controller';
+import { SettingController } from '../modules/setting_module/setting_controller';
+import { SettingFeedbackController } from '../modules/setting_module/setting_feedback_controller';
+import { AppPages } from './app_pages';
+import { Routes } from './app_routes';
+
+interface Case {
+  name: string;
+  /** Routes pushed first: pages without a binding use the controller of a route below them. */
+  via?: string[];
+  controller: Key<unknown> | null;
+  args?: () => unknown;
+  /** The controller's tag, given the pushed argument. */
+  tag?: (args: unknown) => string;
+}
+
+// The table's order; a nesting or ordering slip in AppPages shows up as a wrong full name here.
+const cases: Case[] = [
+  { name: '/launch', controller: LaunchController },
+  { name: '/home', controller: HomeController },
+  { name: '/text_pub', via: ['/home'], controller: PubController },
+  { name: '/text_pub/detail', via: ['/home', '/text_pub'], controller: PubController },
+  { name: '/auth', controller: AuthController },
+  { name: '/auth/verification_code', via: ['/auth'], controller: AuthController },
+  { name: '/auth/verification_code/brief_info', controller: AuthController },
+  { name: '/setting', controller: SettingController },
+  { name: '/setting/account_management', via: ['/setting'], controller: SettingController },
+  { name: '/setting/account_management/bind_account', via: ['/setting'], controller: SettingController },
+  { name: '/setting/setting_feedback', controller: SettingFeedbackController },
+  { name: '/setting/about_us', controller: AboutUsController },
+  { name: '/setting/about_us/user_protocol', via: ['/setting'], controller: SettingController },
+  { name: '/setting/about_us/privacy_policy', via: ['/setting'], controller: SettingController },
+  { name: '/profile', controller: ProfileController },
+  {
+    name: '/profile_other',
+    controller: ProfileController,
+    args: () => new ProfileArguments('u-7'),
+    tag: (args) => String(args),
+  },
+  { name: '/edit_profile', controller: EditProfileController },
+  { name: '/edit_name', controller: EditNameController },
+  { name: '/edit_desc', controller: EditDescController },
+  { name: '/search', controller: SearchController },
+  { name: '/friend_list', controller: FriendsListController },
+  { name: '/apply_list', controller: ApplyListController },
+  { name: '/big_picture', controller: BigPictureController },
+  { name: '/publish', controller: PublishController },
+  { name: '/moment_details', controller: MomentsDetailsController },
+  { name: '/report', controller: ReportController },
+  { name: '/clip_avatar', controller: ClipAvatarController },
+  { name: '/common_webview', controller: QlmWebViewController },
+  { name: '/pub_guide', controller: null },
+  { name: '/setting/close_account', via: ['/setting'], controller: SettingController },
+  { name: '/setting/account_verification', controller: AccountVerificationController },
+  { name: '/chat_detail', controller: ChatDetailController },
+];
+
+function freshNavigator(): void {
+  Nav.resetForTests();
+  Nav.animate = false;
+  DI.reset();
+  Nav.setup({ pages: AppPages.routes, initialRoute: Routes.LAUNCH });
+  Nav.start();
+}
+
+/** The top layer of the rendered stack, which must be a placeholder page naming `name`. */
+function topLayer(name: string): HTMLElement {
+  const layers = document.querySelectorAll<HTMLElement>(`[data-route="${name}"]`);
+  const layer = layers[layers.length - 1];
+  expect(layer, `no layer for ${name}`).toBeDefined();
+  expect(within(layer).getByTestId('placeholder-route')).toHaveTextContent(name);
+  return layer;
+}
+
+describe('AppPages.routes', () => {
+  it('registers every full name once, in the table order', () => {
+    const names = flattenPages(AppPages.routes).map((p) => p.fullName);
+    expect(names).toEqual(cases.map((c) => c.name));
+    expect(new Set(names).size).toBe(names.length);
+    expect(Object.values(Routes)).toEqual(expect.arrayContaining(names));
+  });
+
+  it('is built once', () => {
+    expect(AppPages.routes).toBe(AppPages.routes);
+  });
+
+  it('opens "/home" without a transition', () => {
+    expect(AppPages.routes.find((p) => p.name === Routes.HOME)?.transition).toBe('none');
+  });
+});
+
+describe('pushing each route', () => {
+  beforeEach(freshNavigator);
+  afterEach(() => {
+    // Unmount before the stack is emptied under the mounted host.
+    cleanup();
+    Nav.resetForTests();
+    DI.reset();
+  });
+
+  it.each(cases)(
+    '$name renders its page over its controller',
+    ({ name, via = [], controller, args, tag }) => {
+      const argument = args?.();
+      if (name !== Routes.LAUNCH) {
+        for (const below of via) void Nav.toNamed(below, { preventDuplicates: false });
+        void Nav.toNamed(name, { arguments: argument, preventDuplicates: false });
+      }
+      render(<NavigatorHost />);
+
+      topLayer(name);
+      if (controller) {
+        // Prepared, not only registered: the page itself looked it up.
+        expect(DI.isPrepared(controller, tag?.(argument))).toBe(true);
+      }
+    },
+  );
+
+  it('"/home" registers the home controller and the controllers of its four tabs', () => {
+    void Nav.toNamed(Routes.HOME);
+    render(<NavigatorHost />);
+    topLayer(Routes.HOME);
+    for (const key of [
+      HomeController,
+      PubController,
+      MessageController,
+      MomentsController,
+      ProfileController,
+    ]) {
+      expect(DI.isRegistered(key), key.name).toBe(true);
+    }
+    // The own profile's data sources sit under the tags the route table gives.
+    expect(DI.isRegistered(MomentsRepository, 'moments')).toBe(true);
+    expect(DI.isRegistered(FriendsListRepository, 'friends')).toBe(true);
+    expect(DI.find(MessageController).unreadCount).toBe(0);
+  });
+
+  it('a profile opened with ProfileArguments gets its own controller, closed with its route', () => {
+    void Nav.toNamed(Routes.HOME);
+    const args = new ProfileArguments('u-1');
+    void Nav.toNamed(Routes.PROFILE_OTHER, { arguments: args, preventDuplicates: false });
+    render(<NavigatorHost />);
+
+    const tag = args.toString();
+    const own = DI.find(ProfileController);
+    const other = DI.find(ProfileController, tag);
+    expect(other).not.toBe(own);
+    expect(other.momentsRepository).toBe(DI.find(MomentsRepository, tag));
+    expect(other.friendsRepository).toBe(DI.find(FriendsListRepository, tag));
+
+    act(() => {
+      Nav.back();
+    });
+    expect(DI.isRegistered(ProfileController, tag)).toBe(false);
+    expect(DI.isRegistered(MomentsRepository, tag)).toBe(false);
+    expect(DI.find(ProfileController)).toBe(own);
+  });
+
+  it('the back button of a placeholder page pops it', () => {
+    void Nav.toNamed(Routes.SEARCH);
+    const { getAllByRole } = render(<NavigatorHost />);
+    act(() => {
+      getAllByRole('button', { name: '返回' }).at(-1)!.click();
+    });
+    expect(Nav.top?.name).toBe(Routes.LAUNCH);
+  });
+});
+
+describe('ProfileBinding', () => {
+  beforeEach(freshNavigator);
+
+  it('puts everything under the text form of ProfileArguments, the tags given otherwise', () => {
+    const args = new ProfileArguments('u-9');
+    new ProfileBinding('m', 'f').dependenciesFor(args);
+    const tag = args.toString();
+    expect(DI.isRegistered(ProfileController, tag)).toBe(true);
+    expect(DI.isRegistered(MomentsRepository, tag)).toBe(true);
+    expect(DI.isRegistered(FriendsListRepository, tag)).toBe(true);
+    expect(DI.isRegistered(ProfileController)).toBe(false);
+
+    new ProfileBinding('m', 'f').dependenciesFor('not profile arguments');
+    expect(DI.isRegistered(ProfileController)).toBe(true);
+    expect(DI.find(ProfileController).momentsRepository).toBe(DI.find(MomentsRepository, 'm'));
+    expect(DI.find(ProfileController).friendsRepository).toBe(DI.find(FriendsListRepository, 'f'));
+  });
+
+  it('reads the current route argument', () => {
+    const args = new ProfileArguments('u-3');
+    void Nav.toNamed(Routes.PUB_GUIDE, { arguments: args });
+    new ProfileBinding('moments', 'friends').dependencies();
+    expect(DI.isRegistered(ProfileController, args.toString())).toBe(true);
+  });
+});

@@ -1,0 +1,176 @@
+import { createElement } from 'react';
+import type { GetPage } from '../../platform/navigation';
+import { ApplyListBinding } from '../modules/apply_list_module/apply_list_binding';
+import { ApplyListPage } from '../modules/apply_list_module/presentation/apply_list_page';
+import { AuthBinding } from '../modules/auth_module/auth_binding';
+import { AuthPage } from '../modules/auth_module/presentation/auth_page';
+import { BriefInfoPage } from '../modules/auth_module/presentation/brief_info_page';
+import { VerificationCodePage } from '../modules/auth_module/presentation/verification_code_page';
+import { BigPictureBinding } from '../modules/big_picture_module/big_picture_binding';
+import { BigPicturePage } from '../modules/big_picture_module/presentation/big_picture_page';
+import { ChatDetailBinding } from '../modules/chat_detail_module/chat_detail_binding';
+import { ChatDetailPage } from '../modules/chat_detail_module/presentation/chat_detail_page';
+import { ClipAvatarBinding } from '../modules/clip_avatar_module/clip_avatar_binding';
+import { ClipAvatarPage } from '../modules/clip_avatar_module/presentation/clip_avatar_page';
+import { FriendsListBinding } from '../modules/friends_list_module/friends_list_binding';
+import { FriendsListPage } from '../modules/friends_list_module/presentation/friends_list_page';
+import { HomeBinding } from '../modules/home_module/home_binding';
+import { HomePage } from '../modules/home_module/presentation/home_page';
+import { LaunchBinding } from '../modules/launch_module/launch_binding';
+import { LaunchPage } from '../modules/launch_module/presentation/launch_page';
+import { MessageBinding } from '../modules/message_module/message_binding';
+import { MomentDetailsBinding } from '../modules/moment_details_module/moment_details_binding';
+import { MomentDetailsPage } from '../modules/moment_details_module/presentation/moment_details_page';
+import { MomentsBinding } from '../modules/moments_module/moments_binding';
+import { EditDescBinding } from '../modules/profile_module/edit_desc_binding';
+import { EditNameBinding } from '../modules/profile_module/edit_name_binding';
+import { EditProfileBinding } from '../modules/profile_module/edit_profile_binding';
+import { EditDescPage } from '../modules/profile_module/presentation/edit_desc_page';
+import { EditNamePage } from '../modules/profile_module/presentation/edit_name_page';
+import { EditProfilePage } from '../modules/profile_module/presentation/edit_profile_page';
+import { ProfilePage } from '../modules/profile_module/presentation/profile_page';
+import { ProfileBinding } from '../modules/profile_module/profile_binding';
+import { PubGuidePage } from '../modules/pub_module/presentation/pub_guide_page';
+import { TextPubDetail } from '../modules/pub_module/presentation/text_pub_detail';
+import { TextPubPage } from '../modules/pub_module/presentation/text_pub_page';
+import { PubBinding } from '../modules/pub_module/pub_binding';
+import { PublishPage } from '../modules/publish_module/presentation/publish_page';
+import { PublishBinding } from '../modules/publish_module/publish_binding';
+import { QlmWebViewPage } from '../modules/qlm_webview_module/presentation/qlm_webview_page';
+import { QLMWebViewBinding } from '../modules/qlm_webview_module/qlm_webview_binding';
+import { ReportPage } from '../modules/report_module/presentation/report_page';
+import { ReportBinding } from '../modules/report_module/report_binding';
+import { SearchPage } from '../modules/search_module/presentation/search_page';
+import { SearchBinding } from '../modules/search_module/search_binding';
+import { AboutUsBinding } from '../modules/setting_module/about_us_binding';
+import { AccountVerificationBindings } from '../modules/setting_module/account_verification_bindings';
+import { AboutUsPage } from '../modules/setting_module/presentation/about_us_page';
+import { AccountManagementPage } from '../modules/setting_module/presentation/account_management_page';
+import { AccountVerificationPage } from '../modules/setting_module/presentation/account_verification_page';
+import { BindAccountPage } from '../modules/setting_module/presentation/bind_account_page';
+import { CloseAccountPage } from '../modules/setting_module/presentation/close_account_page';
+import { PrivacyPolicyPage } from '../modules/setting_module/presentation/privacy_policy_page';
+import { SettingFeedbackPage } from '../modules/setting_module/presentation/setting_feedback_page';
+import { SettingPage } from '../modules/setting_module/presentation/setting_page';
+import { UserProtocolPage } from '../modules/setting_module/presentation/user_protocol_page';
+import { SettingBinding } from '../modules/setting_module/setting_binding';
+import { SettingFeedbackBinding } from '../modules/setting_module/setting_feedback_binding';
+import { Routes } from './app_routes';
+
+function buildRoutes(): GetPage[] {
+  return [
+    { name: Routes.LAUNCH, page: () => createElement(LaunchPage), binding: new LaunchBinding() },
+    {
+      name: Routes.HOME,
+      page: () => createElement(HomePage),
+      binding: new HomeBinding(),
+      bindings: [
+        new PubBinding(),
+        new MessageBinding(),
+        new MomentsBinding(),
+        new ProfileBinding('moments', 'friends'),
+      ],
+      transition: 'none',
+    },
+    {
+      name: Routes.TEXT_PUB,
+      page: () => createElement(TextPubPage),
+      children: [{ name: '/detail', page: () => createElement(TextPubDetail) }],
+    },
+    {
+      name: Routes.AUTH,
+      page: () => createElement(AuthPage),
+      binding: new AuthBinding(),
+      children: [
+        {
+          name: '/verification_code',
+          page: () => createElement(VerificationCodePage),
+          children: [
+            { name: '/brief_info', page: () => createElement(BriefInfoPage), binding: new AuthBinding() },
+          ],
+        },
+      ],
+    },
+    {
+      name: Routes.SETTING,
+      page: () => createElement(SettingPage),
+      binding: new SettingBinding(),
+      children: [
+        {
+          name: '/account_management',
+          page: () => createElement(AccountManagementPage),
+          children: [{ name: '/bind_account', page: () => createElement(BindAccountPage) }],
+        },
+        {
+          name: '/setting_feedback',
+          page: () => createElement(SettingFeedbackPage),
+          binding: new SettingFeedbackBinding(),
+        },
+        {
+          name: '/about_us',
+          page: () => createElement(AboutUsPage),
+          binding: new AboutUsBinding(),
+          children: [
+            { name: '/user_protocol', page: () => createElement(UserProtocolPage) },
+            { name: '/privacy_policy', page: () => createElement(PrivacyPolicyPage) },
+          ],
+        },
+      ],
+    },
+    {
+      name: Routes.PROFILE,
+      page: () => createElement(ProfilePage, { isTab: false }),
+      binding: new ProfileBinding('moments', 'friends'),
+    },
+    {
+      name: Routes.PROFILE_OTHER,
+      page: () => createElement(ProfilePage, { isTab: false }),
+      binding: new ProfileBinding('moments', 'friends'),
+    },
+    {
+      name: Routes.EDIT_PROFILE,
+      page: () => createElement(EditProfilePage),
+      binding: new EditProfileBinding(),
+    },
+    { name: Routes.EDIT_NAME, page: () => createElement(EditNamePage), binding: new EditNameBinding() },
+    { name: Routes.EDIT_DESC, page: () => createElement(EditDescPage), binding: new EditDescBinding() },
+    { name: Routes.SEARCH, page: () => createElement(SearchPage), binding: new SearchBinding() },
+    {
+      name: Routes.FRIEND_LIST,
+      page: () => createElement(FriendsListPage),
+      binding: new FriendsListBinding(),
+    },
+    { name: Routes.APPLY_LIST, page: () => createElement(ApplyListPage), binding: new ApplyListBinding() },
+    { name: Routes.BIG_PICTURE, page: () => createElement(BigPicturePage), binding: new BigPictureBinding() },
+    { name: Routes.PUBLISH, page: () => createElement(PublishPage), binding: new PublishBinding() },
+    {
+      name: Routes.MOMENT_DETAILS,
+      page: () => createElement(MomentDetailsPage),
+      binding: new MomentDetailsBinding(),
+    },
+    { name: Routes.REPORT, page: () => createElement(ReportPage), binding: new ReportBinding() },
+    { name: Routes.CLIP_AVATAR, page: () => createElement(ClipAvatarPage), binding: new ClipAvatarBinding() },
+    {
+      name: Routes.COMMON_WEBVIEW,
+      page: () => createElement(QlmWebViewPage),
+      binding: new QLMWebViewBinding(),
+    },
+    { name: Routes.PUB_GUIDE, page: () => createElement(PubGuidePage) },
+    { name: Routes.CLOSE_ACCOUNT, page: () => createElement(CloseAccountPage) },
+    {
+      name: Routes.ACCOUNT_VERIFICATION,
+      page: () => createElement(AccountVerificationPage),
+      binding: new AccountVerificationBindings(),
+    },
+    { name: Routes.CHAT_DETAIL, page: () => createElement(ChatDetailPage), binding: new ChatDetailBinding() },
+  ];
+}
+
+/** The app's table of named routes, handed to the navigator by the app root. */
+export abstract class AppPages {
+  private static _routes?: GetPage[];
+
+  static get routes(): GetPage[] {
+    return (AppPages._routes ??= buildRoutes());
+  }
+}

@@ -1,0 +1,32 @@
+import { createRoot } from 'react-dom/client';
+import { AppConfig, flavorFromName, Flavors } from './common/config/app_config';
+import { settings } from './common/config/settings';
+import { LumoApp, setupRouter } from './app/lumo_app';
+import { runLumoApp } from './app/run_app';
+import { StartupError } from './app/startup_error';
+import { reportFrameworkError } from './platform/errors';
+import { installAntdMobileRender } from './platform/ui/antd_render';
+import { Nav } from './platform/navigation';
+
+// The shipped build runs as production; local and test builds name their flavour at build time.
+AppConfig.setFlavor(flavorFromName(settings.entryFlavor) ?? Flavors.PRODUCTION);
+installAntdMobileRender();
+
+const container = document.getElementById('root')!;
+const root = createRoot(container, {
+  onUncaughtError: (error, info) => reportFrameworkError({ error, context: info.componentStack }),
+  onCaughtError: (error, info) => reportFrameworkError({ error, context: info.componentStack }),
+});
+
+void runLumoApp({
+  showApp: () => {
+    setupRouter();
+    root.render(<LumoApp />);
+  },
+  showStartupError: (error) => root.render(<StartupError error={error} />),
+}).catch(() => {});
+
+if (import.meta.env.VITE_E2E_HOOKS === '1') {
+  // Browser tests only: reach the navigator without a screen that leads there yet.
+  (window as unknown as { __lumo: unknown }).__lumo = { Nav };
+}

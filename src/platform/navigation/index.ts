@@ -1,0 +1,20 @@
+export * from './types';
+export { AppRoute } from './route';
+export {
+  Nav,
+  RouteNavigator,
+  flattenPages,
+  type Routing,
+  type NavigatorSetup,
+  type PushOptions,
+} from './navigator';
+export {
+  NavigatorHost,
+  useArguments,
+  useBackGuard,
+  useBuildContext,
+  useController,
+  useRoute,
+  type BuildContext,
+} from './navigator_host';
+export { installBackHandling } from './back_button';

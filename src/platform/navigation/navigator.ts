@@ -1,0 +1,387 @@
+import type { ReactElement } from 'react';
+import { action, makeObservable, observableShallow } from 'mobx';
+import { DI } from '../di/container';
+import { AppRoute, type OverlayStyle } from './route';
+import type { GetPage, NavigatorObserver, NavRoute, RouteKind, RouteSettings, Transition } from './types';
+
+export interface Routing {
+  /** Name of the page on top ("" for an unnamed page, "" before the first route). */
+  current: string;
+  previous: string;
+  /** The route the last event was about. */
+  route: NavRoute | null;
+  isBack: boolean;
+}
+
+export interface NavigatorSetup {
+  pages: GetPage[];
+  initialRoute: string;
+  observers?: NavigatorObserver[];
+  routingCallback?: (routing: Routing) => void;
+  defaultTransition?: Transition;
+}
+
+export interface PushOptions {
+  arguments?: unknown;
+  /** When the route of that name is on top already, the push does nothing. */
+  preventDuplicates?: boolean;
+}
+
+export interface OverlayOptions {
+  barrierColor?: string;
+  barrierDismissible?: boolean;
+  routeSettings?: RouteSettings;
+}
+
+interface FlatPage {
+  page: GetPage;
+  fullName: string;
+}
+
+/** Joins a child's name to its parent's full name ("/text_pub" + "/detail"). */
+function joinName(parent: string, child: string): string {
+  if (!parent) return child;
+  return `${parent}${child.startsWith('/') ? '' : '/'}${child}`;
+}
+
+export function flattenPages(pages: GetPage[], parent = ''): FlatPage[] {
+  const out: FlatPage[] = [];
+  for (const page of pages) {
+    const fullName = joinName(parent, page.name);
+    out.push({ page, fullName });
+    if (page.children) out.push(...flattenPages(page.children, fullName));
+  }
+  return out;
+}
+
+/**
+ * The app's one navigator: a stack of pages, dialogs, sheets and snack bars. Each push returns
+ * the promise of the route's result; observers follow every change in order.
+ */
+export class RouteNavigator {
+  stack: AppRoute[] = [];
+  /** Routes that left the stack and still play their exit animation. */
+  exiting: AppRoute[] = [];
+  routing: Routing = { current: '', previous: '', route: null, isBack: false };
+  animate = true;
+  readonly transitionMs = 300;
+
+  private table = new Map<string, GetPage>();
+  private observers: NavigatorObserver[] = [];
+  private routingCallback?: (routing: Routing) => void;
+  private defaultTransition: Transition = 'cupertino';
+  private started = false;
+  private initialRoute = '/';
+  private binding: AppRoute | null = null;
+
+  constructor() {
+    makeObservable<RouteNavigator, 'commitPush' | 'commitRemoval'>(this, {
+      stack: observableShallow,
+      exiting: observableShallow,
+      commitPush: action,
+      commitRemoval: action,
+    });
+  }
+
+  setup(options: NavigatorSetup): void {
+    this.table.clear();
+    for (const { page, fullName } of flattenPages(options.pages)) {
+      if (this.table.has(fullName)) throw new Error(`route ${fullName} is registered twice`);
+      this.table.set(fullName, page);
+    }
+    this.observers = options.observers ?? [];
+    this.routingCallback = options.routingCallback;
+    this.defaultTransition = options.defaultTransition ?? 'cupertino';
+    this.initialRoute = options.initialRoute;
+  }
+
+  /** Opens the initial route once. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.toNamed(this.initialRoute, { preventDuplicates: false });
+  }
+
+  hasRoute(name: string): boolean {
+    return this.table.has(name);
+  }
+
+  get top(): AppRoute | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** The arguments of the route being opened while its bindings run, else of the top route. */
+  get arguments(): unknown {
+    return (this.binding ?? this.top)?.settings.arguments;
+  }
+
+  // ---- pushes
+
+  toNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
+    const { preventDuplicates = true } = options;
+    if (preventDuplicates && this.top?.name === name) return Promise.resolve(undefined);
+    const route = this.namedRoute<R>(name, options.arguments);
+    this.commitPush(route);
+    return route.result;
+  }
+
+  /** Pushes an unnamed page (or a named one given by settings). */
+  to<R = unknown>(
+    build: () => ReactElement,
+    options: { settings?: RouteSettings; transition?: Transition } = {},
+  ): Promise<R | undefined> {
+    const route = new AppRoute<R>(
+      'page',
+      options.settings ?? {},
+      build,
+      options.transition ?? this.defaultTransition,
+    );
+    this.commitPush(route);
+    return route.result;
+  }
+
+  dialog<R = unknown>(build: () => ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.overlay<R>('dialog', build, options, 'rgba(0,0,0,0.54)', true);
+  }
+
+  bottomSheet<R = unknown>(build: () => ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.overlay<R>('sheet', build, options, 'rgba(0,0,0,0.54)', true);
+  }
+
+  snackbar<R = unknown>(build: () => ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
+    return this.overlay<R>('snackbar', build, options, 'transparent', false);
+  }
+
+  // ---- replacements
+
+  /** Replaces the top route by the named one; the old route completes with `result`. */
+  offNamed<R = unknown>(
+    name: string,
+    options: { arguments?: unknown; result?: unknown } = {},
+  ): Promise<R | undefined> {
+    const route = this.namedRoute<R>(name, options.arguments, (old) => {
+      this.detach(old);
+      old.complete(options.result);
+    });
+    const old = this.top;
+    if (!old) {
+      this.commitPush(route);
+      return route.result;
+    }
+    this.commitReplace(old, route);
+    return route.result;
+  }
+
+  /** Pushes the named route and removes the routes below it until `keep` holds (none: all of them). */
+  offNamedUntil<R = unknown>(
+    name: string,
+    keep: (route: AppRoute) => boolean = () => false,
+    options: { arguments?: unknown } = {},
+  ): Promise<R | undefined> {
+    const removed: AppRoute[] = [];
+    for (let i = this.stack.length - 1; i >= 0 && !keep(this.stack[i]); i--) removed.push(this.stack[i]);
+    // Close what leaves before the new route's bindings run, so a binding of the same
+    // controller type registers afresh instead of keeping the one about to be closed.
+    for (const route of removed) this.commitRemoval(route, undefined, 'remove');
+    const route = this.namedRoute<R>(name, options.arguments);
+    this.commitPush(route);
+    return route.result;
+  }
+
+  offAllNamed<R = unknown>(name: string, options: { arguments?: unknown } = {}): Promise<R | undefined> {
+    return this.offNamedUntil<R>(name, () => false, options);
+  }
+
+  // ---- pops
+
+  /** Pops the top route with `result`; the last route is never popped. */
+  back(result?: unknown): boolean {
+    const top = this.top;
+    if (!top || !this.canPop) return false;
+    this.commitRemoval(top, result, 'pop');
+    return true;
+  }
+
+  /** Pops until `predicate` holds for the top route. */
+  until(predicate: (route: AppRoute) => boolean): void {
+    while (this.top && this.canPop && !predicate(this.top)) this.commitRemoval(this.top, undefined, 'pop');
+  }
+
+  /** Removes one route wherever it stands; it completes with no result. */
+  removeRoute(route: AppRoute): boolean {
+    if (!this.stack.includes(route)) return false;
+    this.commitRemoval(route, undefined, 'remove');
+    return true;
+  }
+
+  /**
+   * A system back (device button, browser history): asks the top route's guards, then pops.
+   * Answers whether the back was handled (popped or refused by a guard).
+   */
+  async maybePop(): Promise<'popped' | 'refused' | 'root'> {
+    const top = this.top;
+    if (!top) return 'root';
+    for (const guard of [...top.guards].reverse()) {
+      if (!(await guard())) return 'refused';
+    }
+    if (this.top !== top) return 'refused';
+    if (!this.canPop) return 'root';
+    this.commitRemoval(top, undefined, 'pop');
+    return 'popped';
+  }
+
+  /** Pops `route` when it is the top route (a barrier tap on a dialog that went down already does nothing). */
+  popRoute(route: AppRoute, result?: unknown): boolean {
+    if (this.top !== route || !this.canPop) return false;
+    this.commitRemoval(route, result, 'pop');
+    return true;
+  }
+
+  isInStack(name: string): boolean {
+    return this.stack.some((r) => r.name === name);
+  }
+
+  /** Tests only: empties the stack without notifying anyone. */
+  resetForTests(): void {
+    this.stack = [];
+    this.exiting = [];
+    this.routing = { current: '', previous: '', route: null, isBack: false };
+    this.started = false;
+    this.table.clear();
+    this.observers = [];
+    this.routingCallback = undefined;
+  }
+
+  // ---- internals
+
+  private namedRoute<R>(name: string, args: unknown, beforeBind?: (old: AppRoute) => void): AppRoute<R> {
+    const page = this.table.get(name);
+    if (!page) throw new Error(`no route named ${name}`);
+    const route = new AppRoute<R>(
+      'page',
+      { name, arguments: args },
+      page.page,
+      page.transition ?? this.defaultTransition,
+    );
+    const bind = () => {
+      const outer = this.binding;
+      this.binding = route;
+      try {
+        DI.runInScope(route.scope, () => {
+          page.binding?.dependencies();
+          page.bindings?.forEach((b) => b.dependencies());
+        });
+      } finally {
+        this.binding = outer;
+      }
+    };
+    if (beforeBind) {
+      const old = this.top;
+      if (old) beforeBind(old);
+    }
+    bind();
+    return route;
+  }
+
+  private overlay<R>(
+    kind: RouteKind,
+    build: () => ReactElement,
+    options: OverlayOptions,
+    barrierColor: string,
+    barrierDismissible: boolean,
+  ): Promise<R | undefined> {
+    const overlay: OverlayStyle = {
+      barrierColor: options.barrierColor ?? barrierColor,
+      barrierDismissible: options.barrierDismissible ?? barrierDismissible,
+    };
+    const route = new AppRoute<R>(
+      kind,
+      options.routeSettings ?? {},
+      build,
+      kind === 'sheet' ? 'up' : 'fade',
+      overlay,
+    );
+    this.commitPush(route);
+    return route.result;
+  }
+
+  private commitPush(route: AppRoute): void {
+    const previous = this.top ?? null;
+    route.animateIn = this.animate && previous !== null && route.transition !== 'none';
+    route.element = route.build();
+    this.stack.push(route);
+    this.notify({ route, isBack: false, page: route.isPage ? route : null }, (o) =>
+      o.didPush?.(route, previous),
+    );
+  }
+
+  private commitReplace(old: AppRoute, route: AppRoute): void {
+    route.animateIn = this.animate && route.transition !== 'none';
+    route.element = route.build();
+    const index = this.stack.indexOf(old);
+    this.stack.splice(index, 1, route);
+    this.startExit(old);
+    this.notify({ route, isBack: false, page: route.isPage ? route : null }, (o) =>
+      o.didReplace?.(route, old),
+    );
+  }
+
+  private commitRemoval(route: AppRoute, result: unknown, how: 'pop' | 'remove'): void {
+    const index = this.stack.indexOf(route);
+    if (index < 0) return;
+    const wasTop = index === this.stack.length - 1;
+    this.stack.splice(index, 1);
+    const below = this.stack[index - 1] ?? null;
+    this.detach(route);
+    this.startExit(route, wasTop);
+    route.complete(result);
+    if (how === 'pop') {
+      this.notify({ route, isBack: true, page: below?.isPage ? below : null }, (o) =>
+        o.didPop?.(route, below),
+      );
+    } else {
+      this.notify({ route, isBack: false, page: null }, (o) => o.didRemove?.(route, below));
+    }
+  }
+
+  /** Closes what the route's bindings registered. */
+  private detach(route: AppRoute): void {
+    DI.disposeOwner(route.scope);
+  }
+
+  private startExit(route: AppRoute, animated = true): void {
+    if (!this.animate || !animated || route.transition === 'none') return;
+    this.exiting.push(route);
+    setTimeout(
+      action(() => {
+        this.exiting = this.exiting.filter((r) => r !== route);
+      }),
+      this.transitionMs,
+    );
+  }
+
+  private notify(
+    event: { route: AppRoute; isBack: boolean; page: AppRoute | null },
+    call: (observer: NavigatorObserver) => void,
+  ): void {
+    if (event.page) {
+      this.routing = {
+        current: event.page.name ?? '',
+        previous: this.routing.current,
+        route: event.route,
+        isBack: event.isBack,
+      };
+    } else {
+      this.routing = { ...this.routing, route: event.route, isBack: event.isBack };
+    }
+    this.routingCallback?.(this.routing);
+    for (const observer of this.observers) call(observer);
+  }
+}
+
+/** The app's global navigator. */
+export const Nav = new RouteNavigator();
