@@ -87,7 +87,9 @@ function run(pkg, args, { env = process.env, onStdout } = {}) {
 const options = parse(process.argv.slice(2));
 const address = `http://${options.host.includes(':') ? `[${options.host}]` : options.host}:${options.port}`;
 
-const hasBuild = existsSync(join(root, 'dist', 'index.html'));
+// Test runs build apart per port, so parallel runs and a running `npm start` never share files.
+const outDir = options.passThrough.includes('--test') ? `.e2e-dist/${options.port}` : 'dist';
+const hasBuild = existsSync(join(root, outDir, 'index.html'));
 if (options.build || !hasBuild) {
   if (!options.build) console.log('No build in dist/ yet: building.');
   const env = {
@@ -97,7 +99,7 @@ if (options.build || !hasBuild) {
     // Test runs let the browser tests reach the navigator directly.
     VITE_E2E_HOOKS: options.passThrough.includes('--test') ? '1' : process.env.VITE_E2E_HOOKS || '',
   };
-  const code = await run('vite', ['build'], { env });
+  const code = await run('vite', ['build', '--outDir', outDir, '--emptyOutDir'], { env });
   if (code !== 0 || stopping) process.exit(code);
 }
 
@@ -108,7 +110,7 @@ const code = await run(
   [
     'server/main.ts',
     '--static',
-    'dist',
+    outDir,
     '--port',
     options.port,
     '--host',

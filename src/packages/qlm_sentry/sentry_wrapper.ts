@@ -1,11 +1,15 @@
 // The least the app core needs until the crash reporter lands: reports are kept in memory
 // (and error lines printed) so nothing is lost and callers never fail.
+import type { Event as SentryEvent } from '@sentry/react';
 import { KLog } from '../qlm_utils/log_utils';
 
+export type { SentryEvent };
+
 export interface PendingReport {
-  kind: 'uncaught' | 'exception' | 'warning';
+  kind: 'uncaught' | 'exception' | 'info' | 'warning' | 'event';
   error: unknown;
   stack?: string;
+  fingerprint?: string[];
 }
 
 export class SentryWrapper {
@@ -22,16 +26,26 @@ export class SentryWrapper {
     this.environment = environment;
   }
 
-  async captureUncaughtException(error: unknown, stack?: string): Promise<void> {
-    this.reports.push({ kind: 'uncaught', error, stack });
-    KLog.e(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+  async captureUncaughtException(exception: unknown, stackTrace?: string): Promise<void> {
+    this.reports.push({ kind: 'uncaught', error: exception, stack: stackTrace });
+    KLog.e(exception instanceof Error ? `${exception.name}: ${exception.message}` : String(exception));
   }
 
-  async captureException(error: unknown, stack?: string): Promise<void> {
-    this.reports.push({ kind: 'exception', error, stack });
+  async captureException(exception: unknown, options: { stackTrace?: string } = {}): Promise<void> {
+    this.reports.push({ kind: 'exception', error: exception, stack: options.stackTrace });
   }
 
-  async warning(message: string): Promise<void> {
-    this.reports.push({ kind: 'warning', error: message });
+  async exceptionInfo(exception: unknown, stackTrace?: string): Promise<void> {
+    this.reports.push({ kind: 'info', error: exception, stack: stackTrace });
+  }
+
+  async warning(message: string, fingerprint: string[] = []): Promise<void> {
+    if (!message) return;
+    this.reports.push({ kind: 'warning', error: message, fingerprint });
+  }
+
+  /** Hands a ready event on unchanged. */
+  async capture(event: SentryEvent): Promise<void> {
+    this.reports.push({ kind: 'event', error: event });
   }
 }
