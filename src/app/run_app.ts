@@ -32,7 +32,7 @@ export interface StartupSteps {
   initializeIM(): void;
   initUpdateManager(): void;
   registerInningListener(): void;
-  loadLoginRecord(): Promise<void>;
+  loadLoginRecord(): Promise<unknown>;
   initUserService(): Promise<void>;
   initAuthService(): Promise<void>;
   registerPubService(): void;
