@@ -13,6 +13,7 @@ export default mergeConfig(
             name: 'app',
             environment: 'happy-dom',
             setupFiles: ['./src/test-setup.ts'],
+            globalSetup: ['./src/test/global_server.ts'],
             include: ['src/**/*.test.{ts,tsx}'],
           },
         },

@@ -15,7 +15,13 @@ import {
   ok,
   pathOf,
 } from './envelope.ts';
+import * as files from './modules/files.ts';
 import * as health from './modules/health.ts';
+import * as im from './modules/im.ts';
+import * as pages from './modules/pages.ts';
+import * as sentry from './modules/sentry.ts';
+import * as testScripts from './modules/test_scripts.ts';
+import * as users from './modules/users.ts';
 import { StaticFiles } from './static_files.ts';
 import { WsRouter } from './ws_router.ts';
 
@@ -25,7 +31,15 @@ export const API_PREFIX = '/api/lumo/';
 export const TEST_PREFIX = '/__test__/';
 
 /** Feature modules, in registration order (their migrations apply in the same order). */
-export const MODULES: readonly ServerModule[] = [health];
+export const MODULES: readonly ServerModule[] = [
+  testScripts,
+  health,
+  sentry,
+  files,
+  pages,
+  users,
+  im,
+];
 
 export const CORS_ALLOW_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 export const CORS_ALLOW_HEADERS = [

@@ -7,6 +7,7 @@ import { StartupError } from './app/startup_error';
 import { reportFrameworkError } from './platform/errors';
 import { installAntdMobileRender } from './platform/ui/antd_render';
 import { Nav } from './platform/navigation';
+import { SentryWrapper } from './packages/qlm_sentry/sentry_wrapper';
 
 // The shipped build runs as production; local and test builds name their flavour at build time.
 AppConfig.setFlavor(flavorFromName(settings.entryFlavor) ?? Flavors.PRODUCTION);
@@ -28,5 +29,5 @@ void runLumoApp({
 
 if (import.meta.env.VITE_E2E_HOOKS === '1') {
   // Browser tests only: reach the navigator without a screen that leads there yet.
-  (window as unknown as { __lumo: unknown }).__lumo = { Nav };
+  (window as unknown as { __lumo: unknown }).__lumo = { Nav, SentryWrapper };
 }

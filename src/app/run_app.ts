@@ -33,8 +33,8 @@ export interface StartupSteps {
   initUpdateManager(): void;
   registerInningListener(): void;
   loadLoginRecord(): Promise<unknown>;
-  initUserService(): Promise<void>;
-  initAuthService(): Promise<void>;
+  initUserService(): Promise<unknown>;
+  initAuthService(): Promise<unknown>;
   registerPubService(): void;
   startNetworkTimeSync(): Promise<void>;
 }

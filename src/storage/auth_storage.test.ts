@@ -40,7 +40,11 @@ describe('AuthStorage', () => {
     setSecureStore(store);
     AuthStorage.saveAuthInfo(record);
     await AuthStorage.settled();
-    expect(JSON.parse(entries.get('lumo_auth')!)).toEqual({ token: 'tok-1', userID: 'u1', isFirstLogin: true });
+    expect(JSON.parse(entries.get('lumo_auth')!)).toEqual({
+      token: 'tok-1',
+      userID: 'u1',
+      isFirstLogin: true,
+    });
     AuthStorage.resetForTests();
     await expect(AuthStorage.init()).resolves.toBe(true);
     expect(AuthStorage.cachedAuthInfo).toEqual(record);

@@ -1,9 +1,7 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { mountHomeNavigator } from '../test/navigator_fixture';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { initScreenUtil } from '../packages/qlm_utils/dp_utils';
-import { DI } from '../platform/di/container';
 import { Nav } from '../platform/navigation/navigator';
-import { NavigatorHost } from '../platform/navigation/navigator_host';
 import {
   globalContext,
   showAlertDialog,
@@ -13,13 +11,7 @@ import {
 } from './dialogs';
 
 beforeEach(() => {
-  initScreenUtil({ width: 375, height: 667 });
-  DI.reset();
-  Nav.resetForTests();
-  Nav.animate = false;
-  Nav.setup({ pages: [{ name: '/home', page: () => <div>home</div> }], initialRoute: '/home' });
-  Nav.start();
-  render(<NavigatorHost />);
+  mountHomeNavigator();
 });
 
 function open<T>(show: () => Promise<T>): Promise<T> {

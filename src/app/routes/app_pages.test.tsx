@@ -23,7 +23,9 @@ import { ProfileBinding } from '../modules/profile_module/profile_binding';
 import { ProfileController } from '../modules/profile_module/profile_controller';
 import { PubController } from '../modules/pub_module/pub_controller';
 import { PublishController } from '../modules/publish_module/publish_controller';
+import { WebViewArguments } from '../modules/qlm_webview_module/entity/web_view_arguments';
 import { QlmWebViewController } from '../modules/qlm_webview_module/qlm_webview_controller';
+import { settings } from '../../common/config/settings';
 import { ReportController } from '../modules/report_module/report_controller';
 import { SearchController } from '../modules/search_module/search_controller';
 import { AboutUsController } from '../modules/setting_module/about_us_controller';
@@ -41,6 +43,8 @@ interface Case {
   args?: () => unknown;
   /** The controller's tag, given the pushed argument. */
   tag?: (args: unknown) => string;
+  /** A test id inside the real page; routes without one still show a placeholder. */
+  page?: string;
 }
 
 // The table's order; a nesting or ordering slip in AppPages shows up as a wrong full name here.
@@ -77,7 +81,12 @@ const cases: Case[] = [
   { name: '/moment_details', controller: MomentsDetailsController },
   { name: '/report', controller: ReportController },
   { name: '/clip_avatar', controller: ClipAvatarController },
-  { name: '/common_webview', controller: QlmWebViewController },
+  {
+    name: '/common_webview',
+    controller: QlmWebViewController,
+    args: () => new WebViewArguments(`${settings.webHost.dev}/about`, '关于', false),
+    page: 'web-view-title',
+  },
   { name: '/pub_guide', controller: null },
   { name: '/setting/close_account', via: ['/setting'], controller: SettingController },
   { name: '/setting/account_verification', controller: AccountVerificationController },
@@ -92,12 +101,13 @@ function freshNavigator(): void {
   Nav.start();
 }
 
-/** The top layer of the rendered stack, which must be a placeholder page naming `name`. */
-function topLayer(name: string): HTMLElement {
+/** The top layer of the rendered stack: the real page holding `page`, else a placeholder naming `name`. */
+function topLayer(name: string, page?: string): HTMLElement {
   const layers = document.querySelectorAll<HTMLElement>(`[data-route="${name}"]`);
   const layer = layers[layers.length - 1];
   expect(layer, `no layer for ${name}`).toBeDefined();
-  expect(within(layer).getByTestId('placeholder-route')).toHaveTextContent(name);
+  if (page) expect(within(layer).getByTestId(page)).toBeInTheDocument();
+  else expect(within(layer).getByTestId('placeholder-route')).toHaveTextContent(name);
   return layer;
 }
 
@@ -129,7 +139,7 @@ describe('pushing each route', () => {
 
   it.each(cases)(
     '$name renders its page over its controller',
-    ({ name, via = [], controller, args, tag }) => {
+    ({ name, via = [], controller, args, tag, page }) => {
       const argument = args?.();
       if (name !== Routes.LAUNCH) {
         for (const below of via) void Nav.toNamed(below, { preventDuplicates: false });
@@ -137,7 +147,7 @@ describe('pushing each route', () => {
       }
       render(<NavigatorHost />);
 
-      topLayer(name);
+      topLayer(name, page);
       if (controller) {
         // Prepared, not only registered: the page itself looked it up.
         expect(DI.isPrepared(controller, tag?.(argument))).toBe(true);

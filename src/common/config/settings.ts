@@ -1,9 +1,6 @@
 // Build-time settings. Every read of import.meta.env lives here, each one spelt out in full so
 // that Vite can replace it in a build.
 
-/** The crash reporter fills this in; empty means no DSN. */
-export const DEFAULT_SENTRY_DSN = '';
-
 type EnvValue = string | boolean | undefined;
 
 /** Unset and empty both count as "not given". */
@@ -22,6 +19,20 @@ const localServer = given(import.meta.env.VITE_LOCAL_SERVER);
 const address = (value: EnvValue, fallback: string): string => host(given(value) ?? localServer ?? fallback);
 
 const text = (value: EnvValue, fallback: string): string => given(value) ?? fallback;
+
+const SENTRY_PUBLIC_KEY = '5d2e8c07a41f93b6e0c7d58a2f1b4e63';
+const SENTRY_PROJECT_ID = 5;
+const sentryHost = host(text(import.meta.env.VITE_SENTRY_HOST, 'sentry.lumo.app'));
+
+/** The crash-report project on the service's own host. */
+export const DEFAULT_SENTRY_DSN = `https://${SENTRY_PUBLIC_KEY}@${sentryHost}/${SENTRY_PROJECT_ID}`;
+
+/** Local runs report to the local server, which takes the same envelopes as the service. */
+function localSentryDsn(server: string): string {
+  const origin = /^(https?:)\/\/([^/?#]+)/i.exec(server);
+  if (!origin) return DEFAULT_SENTRY_DSN;
+  return `${origin[1].toLowerCase()}//${SENTRY_PUBLIC_KEY}@${origin[2]}/${SENTRY_PROJECT_ID}`;
+}
 
 export interface PerFlavor<T> {
   readonly k8s: T;
@@ -55,6 +66,13 @@ export interface Settings {
   readonly imApnsSenderId: PerFlavor<string>;
   readonly agoraAppId: PerFlavor<string>;
   readonly sentryDsn: string;
+  /** What the web build reports as its package; native builds read their own. */
+  readonly appName: string;
+  readonly packageName: string;
+  readonly appVersion: string;
+  readonly buildNumber: string;
+  /** Which IM client the app talks to: "local" (the local server) or "vendor". */
+  readonly imSdk: string;
 }
 
 export const settings: Settings = Object.freeze({
@@ -91,5 +109,12 @@ export const settings: Settings = Object.freeze({
     stage: text(import.meta.env.VITE_AGORA_APP_ID_STAGE, '0b7d5e3a9c21f48e6d0a3c7b1e95f2d8'),
     production: text(import.meta.env.VITE_AGORA_APP_ID_PRODUCTION, '0b7d5e3a9c21f48e6d0a3c7b1e95f2d8'),
   },
-  sentryDsn: text(import.meta.env.VITE_SENTRY_DSN, DEFAULT_SENTRY_DSN),
+  sentryDsn:
+    given(import.meta.env.VITE_SENTRY_DSN) ??
+    (localServer === undefined ? DEFAULT_SENTRY_DSN : localSentryDsn(localServer)),
+  appName: 'Lumo',
+  packageName: 'com.stratoval.lumo',
+  appVersion: text(import.meta.env.VITE_APP_VERSION, '0.1.0'),
+  buildNumber: text(import.meta.env.VITE_BUILD_NUMBER, '1'),
+  imSdk: text(import.meta.env.VITE_IM_SDK, 'local'),
 });

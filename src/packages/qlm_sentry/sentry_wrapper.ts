@@ -1,51 +1,338 @@
-// The least the app core needs until the crash reporter lands: reports are kept in memory
-// (and error lines printed) so nothing is lost and callers never fail.
-import type { Event as SentryEvent } from '@sentry/react';
+// The app's single entry to the crash-report service.
+import { Capacitor } from '@capacitor/core';
+import { Device, type DeviceInfo } from '@capacitor/device';
+import * as SentryCapacitor from '@sentry/capacitor';
+import * as SentryReact from '@sentry/react';
+import type { BrowserOptions, Contexts, Exception, Event as SentryEvent, SeverityLevel } from '@sentry/react';
+import { Mutex } from 'async-mutex';
+import { settings } from '../../common/config/settings';
+import { getPackageInfo, type PackageInfo } from '../../platform/device/package_info';
 import { KLog } from '../qlm_utils/log_utils';
+import { redactText } from '../qlm_utils/redact';
 
 export type { SentryEvent };
 
-export interface PendingReport {
-  kind: 'uncaught' | 'exception' | 'info' | 'warning' | 'event';
-  error: unknown;
-  stack?: string;
-  fingerprint?: string[];
+type DeviceContext = NonNullable<Contexts['device']>;
+type OsContext = NonNullable<Contexts['os']>;
+type AppContext = NonNullable<Contexts['app']>;
+type StackParser = typeof SentryReact.defaultStackParser;
+
+// The repeat rule already limits identical uncaught errors to one a second; the SDK's dedupe would
+// drop those repeats altogether. The app's own guard reports uncaught errors, so the SDK's global
+// handlers would send each of them twice.
+const DROPPED_INTEGRATIONS = new Set(['Dedupe', 'GlobalHandlers']);
+
+const LOGGER_AT_CREATION = 'AppClient';
+const LOGGER = 'Lumo';
+const DEFAULT_TAGS: Readonly<Record<string, string>> = { build_type: 'release' };
+/** A repeating uncaught error is reported at most once a second. */
+const REPEAT_DELAY_MS = 1000;
+
+interface TestSeam {
+  /** Replaces the SDK's own transport. */
+  transport?: BrowserOptions['transport'];
+}
+
+let testSeam: TestSeam = {};
+
+/** Unit tests never reach a crash-report service unless a test records what is sent. */
+const silentTransport: NonNullable<BrowserOptions['transport']> = (options) =>
+  SentryReact.createTransport(options, async () => ({ statusCode: 200 }));
+
+/** Unit tests only: the transport the next `init` uses, and a fresh wrapper behind `instance`. */
+export function configureForTests(seam: TestSeam): void {
+  testSeam = seam;
+  SentryWrapper.resetInstance();
+}
+
+interface Thrown {
+  exception: unknown;
+  stackTrace?: string;
 }
 
 export class SentryWrapper {
   private static current: SentryWrapper | null = null;
+
   static get instance(): SentryWrapper {
     SentryWrapper.current ??= new SentryWrapper();
     return SentryWrapper.current;
   }
 
-  environment: string | null = null;
-  readonly reports: PendingReport[] = [];
-
-  async init(environment: string): Promise<void> {
-    this.environment = environment;
+  /** @internal */
+  static resetInstance(): void {
+    SentryWrapper.current = null;
   }
 
+  /** Text forms of the uncaught errors already sent in this process. */
+  private readonly sentErrors = new Set<string>();
+  private readonly lock = new Mutex();
+  private loggerName = LOGGER_AT_CREATION;
+  private packageInfo: PackageInfo | null = null;
+  private platform: string | null = null;
+  private instanceId: string | null = null;
+  private contexts: Contexts | null = null;
+  private initRun: Promise<void> | null = null;
+  /** Reports asked for before `init` finished, in order; sent as soon as it has. */
+  private readonly pending: Array<() => void> = [];
+  private ready = false;
+
+  private constructor() {}
+
+  /** Resolves once the client runs and the contexts are gathered; a failure is logged, never thrown. */
+  init(environment: string): Promise<void> {
+    this.initRun ??= this._init(environment).catch((error: unknown) => {
+      // A later call may try again; until then the reports wait.
+      this.initRun = null;
+      KLog.e(`SentryWrapper init failed, ${this.pending.length} report(s) kept: ${textOf(error)}`);
+    });
+    return this.initRun;
+  }
+
+  /**
+   * One at a time; a text already sent waits a second first. Resolves once the report has been
+   * handed to the client and its console line printed; never rejects.
+   */
   async captureUncaughtException(exception: unknown, stackTrace?: string): Promise<void> {
-    this.reports.push({ kind: 'uncaught', error: exception, stack: stackTrace });
-    KLog.e(exception instanceof Error ? `${exception.name}: ${exception.message}` : String(exception));
+    const text = textOf(exception);
+    try {
+      let done: Promise<void>;
+      if (!this.lock.isLocked() && !this.sentErrors.has(text)) {
+        // Nothing to wait for: taking the lock would only move the report behind later ones.
+        done = this._sendUncaught(text, { exception, stackTrace });
+      } else {
+        // Wrapped so that the lock is let go once the report is queued, not once it is sent.
+        ({ done } = await this.lock.runExclusive(async () => {
+          if (this.sentErrors.has(text)) await delay(REPEAT_DELAY_MS);
+          return { done: this._sendUncaught(text, { exception, stackTrace }) };
+        }));
+      }
+      await done;
+      console.log(`Uncaught error sent to Sentry: ${redactText(text)}`);
+    } catch (error) {
+      console.error(
+        `Sending the uncaught error to Sentry failed: ${redactText(textOf(error))}\n` +
+          `Original error: ${redactText(text)}`,
+      );
+    }
   }
 
   async captureException(exception: unknown, options: { stackTrace?: string } = {}): Promise<void> {
-    this.reports.push({ kind: 'exception', error: exception, stack: options.stackTrace });
+    this._report(this._send(() => this._createExceptionEvent([], 'error', '', { exception, ...options })));
   }
 
   async exceptionInfo(exception: unknown, stackTrace?: string): Promise<void> {
-    this.reports.push({ kind: 'info', error: exception, stack: stackTrace });
+    this._report(this._send(() => this._createExceptionEvent([], 'info', '', { exception, stackTrace })));
   }
 
   async warning(message: string, fingerprint: string[] = []): Promise<void> {
     if (!message) return;
-    this.reports.push({ kind: 'warning', error: message, fingerprint });
+    this._report(this._send(() => this._createExceptionEvent(fingerprint, 'warning', message)));
   }
 
-  /** Hands a ready event on unchanged. */
+  /** Hands a ready event on unchanged: no contexts, user or tags of the wrapper's. */
   async capture(event: SentryEvent): Promise<void> {
-    this.reports.push({ kind: 'event', error: event });
+    this._report(this._send(() => event));
+  }
+
+  private async _init(environment: string): Promise<void> {
+    this.loggerName = LOGGER;
+    const startTime = new Date();
+    this.packageInfo = await getPackageInfo();
+    const info = this.packageInfo;
+    await startClient({
+      dsn: settings.sentryDsn,
+      environment,
+      release: `${info.packageName.toLowerCase()}-${info.version}`,
+      dist: info.buildNumber,
+      integrations: (defaults) =>
+        defaults.filter((integration) => !DROPPED_INTEGRATIONS.has(integration.name)),
+      ...(testSeam.transport
+        ? { transport: testSeam.transport }
+        : import.meta.env.MODE === 'test'
+          ? { transport: silentTransport }
+          : {}),
+    });
+    const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    const platform = Capacitor.getPlatform();
+    this.platform = platform;
+    this.instanceId = id.identifier;
+    this.contexts = {
+      ...deviceContexts(platform, device),
+      app: appContext(info, startTime),
+      browser: {},
+    };
+    this.ready = true;
+    for (const send of this.pending.splice(0)) send();
+  }
+
+  private _createExceptionEvent(
+    fingerprint: string[],
+    level: SeverityLevel,
+    message: string,
+    thrown?: Thrown,
+  ): SentryEvent {
+    const event: SentryEvent = {
+      level,
+      logger: this.loggerName,
+      contexts: { ...this.contexts },
+      tags: { ...DEFAULT_TAGS },
+      user: { id: `${this.platform}:${this.instanceId}` },
+    };
+    if (fingerprint.length > 0) event.fingerprint = [...fingerprint];
+    if (message) event.message = redactText(message);
+    if (thrown) event.exception = { values: [exceptionEntry(stackParser(), thrown)] };
+    return event;
+  }
+
+  /** Hands the event to the client now, or once `init` has finished. Rejects if building it fails. */
+  private _send(makeEvent: () => SentryEvent): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const send = (): void => {
+        try {
+          SentryReact.captureEvent(makeEvent());
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      };
+      if (this.ready) send();
+      else this.pending.push(send);
+    });
+  }
+
+  private _sendUncaught(text: string, thrown: Thrown): Promise<void> {
+    this.sentErrors.add(text);
+    const done = this._send(() => this._createExceptionEvent([], 'error', '', thrown));
+    // Awaited by the caller once the lock is let go.
+    done.catch(() => {});
+    return done;
+  }
+
+  private _report(sending: Promise<void>): void {
+    sending.catch((error: unknown) => KLog.e(`SentryWrapper could not send a report: ${textOf(error)}`));
   }
 }
+
+type ClientOptions = SentryCapacitor.CapacitorOptions & BrowserOptions;
+
+/** The SDK starts the native side first, so its client exists only some time after `init`. */
+function startClient(options: ClientOptions): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    SentryCapacitor.init(options, (browserOptions) => {
+      try {
+        SentryReact.init(browserOptions);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      if (SentryReact.getClient()) resolve();
+      else reject(new Error('the Sentry client did not start'));
+    });
+  });
+}
+
+function stackParser(): StackParser {
+  return SentryReact.getClient()?.getOptions().stackParser ?? SentryReact.defaultStackParser;
+}
+
+function exceptionEntry(parser: StackParser, { exception, stackTrace }: Thrown): Exception {
+  const entry: Exception = {
+    type: typeName(exception),
+    value: redactText(exception instanceof Error ? exception.message : textOf(exception)),
+    mechanism: { type: 'generic', handled: true },
+  };
+  const stack = stackTrace ?? (exception instanceof Error ? exception.stack : undefined);
+  const frames = stack ? parser(stack) : [];
+  if (frames.length > 0) entry.stacktrace = { frames };
+  return entry;
+}
+
+function typeName(value: unknown): string {
+  if (value instanceof Error) return value.name || value.constructor.name || 'Error';
+  if (value === null) return 'Null';
+  if (typeof value === 'object') {
+    const name = (Object.getPrototypeOf(value) as { constructor?: { name?: unknown } } | null)?.constructor
+      ?.name;
+    return typeof name === 'string' && name ? name : 'Object';
+  }
+  const kind = typeof value;
+  return kind === 'bigint' ? 'BigInt' : kind.charAt(0).toUpperCase() + kind.slice(1);
+}
+
+/** The text form of a thrown value; never throws itself. */
+function textOf(value: unknown): string {
+  try {
+    if (typeof value === 'string') return value;
+    if (value instanceof Error) return String(value);
+    if (typeof value === 'object' && value !== null) {
+      const proto: unknown = Object.getPrototypeOf(value);
+      if (proto === Object.prototype || proto === null || Array.isArray(value)) {
+        return JSON.stringify(value) ?? String(value);
+      }
+    }
+    return String(value);
+  } catch {
+    return Object.prototype.toString.call(value);
+  }
+}
+
+const firstWord = (text: string): string => text.trim().split(/\s+/)[0] ?? '';
+
+/** Leaves out the fields the platform did not give. */
+function present<T extends Record<string, unknown>>(fields: T): T {
+  return Object.fromEntries(
+    Object.entries(fields).filter(([, v]) => v !== undefined && v !== null && v !== ''),
+  ) as T;
+}
+
+/** The device and OS contexts from what the platform's device information offers. */
+export function deviceContexts(platform: string, info: DeviceInfo): { device: DeviceContext; os: OsContext } {
+  const model = info.model ?? '';
+  switch (platform) {
+    case 'android':
+      return {
+        device: present({
+          family: firstWord(model),
+          model,
+          manufacturer: info.manufacturer,
+          simulator: info.isVirtual,
+        }),
+        os: present({ name: 'Android', version: info.osVersion }),
+      };
+    case 'ios':
+      return {
+        device: present({
+          family: 'iOS',
+          model,
+          name: info.name,
+          manufacturer: 'Apple',
+          brand: 'Apple',
+          simulator: info.isVirtual,
+        }),
+        os: present({ name: 'iOS', version: info.osVersion }),
+      };
+    default:
+      return {
+        device: present({
+          family: firstWord(model),
+          model,
+          manufacturer: info.manufacturer,
+          simulator: info.isVirtual,
+        }),
+        os: present({ name: info.operatingSystem, version: info.osVersion }),
+      };
+  }
+}
+
+function appContext(info: PackageInfo, startTime: Date): AppContext {
+  return {
+    app_name: info.appName,
+    app_version: info.version,
+    app_identifier: info.packageName,
+    app_build: info.buildNumber,
+    build_type: 'release',
+    app_start_time: startTime.toISOString(),
+  };
+}
+
+const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));

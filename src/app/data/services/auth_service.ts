@@ -1,12 +1,94 @@
-// The least the app core needs until the auth service lands: the logged-in flag follows the
-// login record loaded at start-up.
-import { observable } from 'mobx';
+import { action, observable, reaction } from 'mobx';
+import { IMManager } from '../../../im/im_manager';
+import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
+import { InningManager } from '../../../party_manager/inning_manager';
+import { DI } from '../../../platform/di/container';
 import { AuthStorage } from '../../../storage/auth_storage';
+import { PubService } from '../../modules/pub_module/pub_service';
+import { AuthProvider } from '../api/auth_provider';
+import { AuthRepository, type IAuthRepository } from '../repository/auth_repository';
+import { UserService } from './user_service';
 
+export enum AuthStatus {
+  success = 'success',
+  uncompleted = 'uncompleted',
+  error = 'error',
+  IMError = 'IMError',
+}
+
+/** The signed-in state: the logged-in flag, the sign-in and the sign-out. */
 export class AuthService {
   static readonly rxLoggedIn = observable.box(false);
+  private static _authRepository: IAuthRepository | null = null;
+  private static disposeWatcher: (() => void) | null = null;
 
-  static async init(): Promise<void> {
-    AuthService.rxLoggedIn.set(AuthStorage.cachedAuthInfo !== null);
+  static async init(repository: IAuthRepository = new AuthRepository(new AuthProvider())): Promise<boolean> {
+    AuthService._authRepository = repository;
+    AuthService.disposeWatcher?.();
+    AuthService.disposeWatcher = reaction(
+      () => AuthService.rxLoggedIn.get(),
+      (loggedIn) => {
+        if (loggedIn) void UserService.getCurrentUserInfo();
+      },
+    );
+    AuthService.setLoggedIn(AuthStorage.cachedAuthInfo !== null);
+    return true;
+  }
+
+  static get isLoggedIn(): boolean {
+    return AuthService.rxLoggedIn.get();
+  }
+
+  private static get repo(): IAuthRepository {
+    if (!AuthService._authRepository) throw new Error('AuthService.init has not run');
+    return AuthService._authRepository;
+  }
+
+  static sendSMSCode(areaCode: string, phone: string): Promise<boolean> {
+    return AuthService.repo.sendSMSCode(areaCode, phone);
+  }
+
+  static async login(areaCode: string, phone: string, code: string): Promise<AuthStatus> {
+    const info = await AuthService.repo.login(areaCode, phone, code);
+    if (!info) return AuthStatus.error;
+    // The following requests already carry the new token; the store is written after the IM login.
+    AuthStorage.saveAuthInfo(info, { cachedOnly: true });
+    const user = await UserService.getCurrentUserInfo();
+    const ok = await IMManager.getInstance().login(user.password ?? '', user.userBasic.userId ?? '');
+    if (!ok) {
+      AuthStorage.clear();
+      return AuthStatus.IMError;
+    }
+    AuthStorage.saveAuthInfo(info);
+    AuthService.setLoggedIn(true);
+    return user.isCompleted ? AuthStatus.success : AuthStatus.uncompleted;
+  }
+
+  static async logout(): Promise<void> {
+    try {
+      await DI.find(PubService).exitPub();
+      await InningManager.getInstance().positiveLeave();
+      await AuthService._logout();
+    } catch (error) {
+      await AuthService._logout();
+      void SentryWrapper.instance.captureException(error).catch(() => {});
+    }
+  }
+
+  private static async _logout(): Promise<void> {
+    await AuthService.repo.logout();
+    AuthService.setLoggedIn(false);
+    UserService.clearUser();
+    AuthStorage.clear();
+    await IMManager.getInstance().logout();
+  }
+
+  private static setLoggedIn = action((value: boolean) => AuthService.rxLoggedIn.set(value));
+
+  static resetForTests(): void {
+    AuthService.disposeWatcher?.();
+    AuthService.disposeWatcher = null;
+    AuthService._authRepository = null;
+    AuthService.rxLoggedIn.set(false);
   }
 }

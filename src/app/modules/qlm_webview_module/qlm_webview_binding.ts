@@ -1,10 +1,11 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
-import type { Bindings } from '../../../platform/navigation';
+import { Nav, type Bindings } from '../../../platform/navigation';
 import { QlmWebViewController } from './qlm_webview_controller';
 
 export class QLMWebViewBinding implements Bindings {
   dependencies(): void {
-    DI.lazyPut(QlmWebViewController, () => new QlmWebViewController());
+    // Read now: while the bindings run, these are the arguments of the route being opened.
+    const args = Nav.arguments;
+    DI.lazyPut(QlmWebViewController, () => new QlmWebViewController(args));
   }
 }

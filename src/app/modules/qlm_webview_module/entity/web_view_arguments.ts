@@ -1,5 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
-
 /** The argument of "/common_webview". */
 export class WebViewArguments {
   constructor(

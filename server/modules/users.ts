@@ -1,0 +1,566 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
+import type { ServerContext, ServerModule } from '../context.ts';
+import type { Migration } from '../db.ts';
+import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
+
+export const USER_PREFIX = '/api/lumo/user/';
+
+export const CODE_TTL_MS = 5 * 60 * 1000;
+export const CODE_RESEND_MS = 10 * 1000;
+/** Wrong tries after which a code is spent, so six digits cannot be guessed. */
+export const CODE_MAX_FAILURES = 5;
+export const NICKNAME_MAX = 12;
+const SIGN_MAX = 200;
+const AGE_MAX = 20;
+const ADDRESS_MAX = 2048;
+const BATCH_MAX = 200;
+
+export const CODES = {
+  tooFrequent: '1001',
+  badCode: '1002',
+  noSuchUser: '1004',
+  loginExpired: '6002',
+} as const;
+
+export const TEXTS = {
+  badPhone: '手机号格式不正确',
+  badAreaCode: '区号格式不正确',
+  missingCode: '请输入验证码',
+  tooFrequent: '验证码发送过于频繁，请稍后再试',
+  wrongCode: '验证码错误',
+  expiredCode: '验证码已过期',
+  tooManyTries: '验证码错误次数过多，请重新获取',
+  noSuchUser: '用户不存在',
+  loginExpired: '登录已失效',
+  badNickname: `昵称需为1-${NICKNAME_MAX}个字`,
+  badGender: '性别无效',
+  badAge: '年龄无效',
+  badSign: `签名不能超过${SIGN_MAX}个字`,
+  badAddress: '图片地址无效',
+  badBody: '请求内容应为JSON对象',
+  tooManyIds: `一次最多查询${BATCH_MAX}个用户`,
+} as const;
+
+export const migrations: readonly Migration[] = [
+  {
+    id: 'users_0001_tables',
+    sql: `
+      CREATE TABLE users (
+        user_id TEXT PRIMARY KEY,
+        area_code TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        nickname TEXT NOT NULL DEFAULT '',
+        avatar TEXT NOT NULL DEFAULT '',
+        avatar_original TEXT NOT NULL DEFAULT '',
+        user_status INTEGER NOT NULL DEFAULT 1,
+        gender TEXT NOT NULL DEFAULT '0',
+        age TEXT NOT NULL DEFAULT '',
+        sign TEXT NOT NULL DEFAULT '',
+        background_image TEXT NOT NULL DEFAULT '',
+        is_completed INTEGER NOT NULL DEFAULT 0,
+        im_password TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        UNIQUE (area_code, phone)
+      );
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        area_code TEXT NOT NULL,
+        phone TEXT NOT NULL,
+        code TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0,
+        failures INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_by_phone ON sms_codes (area_code, phone, id);
+      CREATE TABLE sessions (
+        token TEXT PRIMARY KEY,
+        user_id TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX sessions_by_user ON sessions (user_id);
+    `,
+  },
+];
+
+/** A row of "users". */
+export interface UserRow {
+  user_id: string;
+  area_code: string;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  avatar_original: string;
+  user_status: number;
+  gender: string;
+  age: string;
+  sign: string;
+  background_image: string;
+  is_completed: number;
+  im_password: string;
+  created_at: number;
+}
+
+interface CodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used: number;
+  failures: number;
+}
+
+/** The app's short user record, embedded wherever another record names a user. */
+export interface UserBasicJson {
+  userID: string;
+  nickname: string;
+  avatar: string;
+  avatarOriginal: string;
+  userStatus: number;
+}
+
+/** The app's full user record. The phone and the IM password are present only in the user's own. */
+export interface UserInfoJson extends UserBasicJson {
+  gender: string;
+  age: string;
+  sign: string;
+  phone?: string;
+  areaCode?: string;
+  imPasswd?: string;
+  isFriend: boolean;
+  isCompleted: boolean;
+  backgroundImage: string;
+}
+
+export interface LoginJson {
+  token: string;
+  userID: string;
+  isFirstLogin: boolean;
+}
+
+export interface SeedUser {
+  userId: string;
+  areaCode: string;
+  phone: string;
+  nickname: string;
+  avatar: string;
+  gender: string;
+  age: string;
+  sign: string;
+}
+
+/** Ready-made accounts so that a newcomer can try the screens; sign in with their phones. */
+export const SEED_USERS: readonly SeedUser[] = [
+  {
+    userId: 'u0000000001',
+    areaCode: '+86',
+    phone: '13800000001',
+    nickname: '林小夏',
+    avatar: '/assets/avatar/default_1.png',
+    gender: '2',
+    age: '95后',
+    sign: '今天也要开心呀',
+  },
+  {
+    userId: 'u0000000002',
+    areaCode: '+86',
+    phone: '13800000002',
+    nickname: '陈默',
+    avatar: '/assets/avatar/default_2.png',
+    gender: '1',
+    age: '90后',
+    sign: '一个安静的听众',
+  },
+  {
+    userId: 'u0000000003',
+    areaCode: '+86',
+    phone: '13800000003',
+    nickname: '苏晴',
+    avatar: '/assets/avatar/default_3.png',
+    gender: '2',
+    age: '00后',
+    sign: '喜欢猫和咖啡',
+  },
+];
+
+export type FriendCheck = (viewerId: string, userId: string) => boolean;
+
+export interface UsersOptions {
+  /** The clock of codes and sessions; tests move it. */
+  now?: () => number;
+  /** Where a new SMS code is announced. The local server has no SMS gateway: it prints the code. */
+  announceCode?: (areaCode: string, phone: string, code: string) => void;
+}
+
+// Per server, since tests run several at once.
+const friendChecks = new WeakMap<ServerContext, FriendCheck>();
+const authenticatedUsers = new WeakMap<FastifyRequest, string>();
+
+/** Lets the relations module answer "isFriend"; until then nobody is anyone's friend. */
+export function setFriendCheck(ctx: ServerContext, check: FriendCheck): void {
+  friendChecks.set(ctx, check);
+}
+
+const PHONE = /^\d{5,15}$/;
+const AREA_CODE = /^\+\d{1,4}$/;
+const ADDRESS = /^(?:https?:\/\/|\/)\S*$/i;
+
+const charCount = (text: string): number => [...text].length;
+
+function badRequest(message: string): ApiError {
+  return new ApiError(400, '400', message);
+}
+
+function bodyObject(body: unknown): Record<string, unknown> {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) throw badRequest(TEXTS.badBody);
+  return body as Record<string, unknown>;
+}
+
+function phoneOf(body: Record<string, unknown>): { areaCode: string; phone: string } {
+  const { areaCode, phone } = body;
+  if (typeof phone !== 'string' || !PHONE.test(phone)) throw badRequest(TEXTS.badPhone);
+  if (typeof areaCode !== 'string' || !AREA_CODE.test(areaCode)) throw badRequest(TEXTS.badAreaCode);
+  return { areaCode, phone };
+}
+
+export function findUser(ctx: ServerContext, userId: string): UserRow | undefined {
+  return ctx.db.get<UserRow>('SELECT * FROM users WHERE user_id = ?', [userId]);
+}
+
+export function userBasicJson(row: UserRow): UserBasicJson {
+  return {
+    userID: row.user_id,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    avatarOriginal: row.avatar_original,
+    userStatus: row.user_status,
+  };
+}
+
+/**
+ * The record as `viewerId` may see it: only the user's own carries the phone and the IM password.
+ * `withPassword` false leaves the password out of the own record too (batch answers never carry it).
+ */
+export function userInfoJson(
+  ctx: ServerContext,
+  row: UserRow,
+  viewerId: string,
+  opts: { withPassword: boolean } = { withPassword: true },
+): UserInfoJson {
+  const own = row.user_id === viewerId;
+  const friendCheck = friendChecks.get(ctx);
+  return {
+    ...userBasicJson(row),
+    gender: row.gender,
+    age: row.age,
+    sign: row.sign,
+    ...(own ? { phone: row.phone, areaCode: row.area_code } : {}),
+    ...(own && opts.withPassword ? { imPasswd: row.im_password } : {}),
+    isFriend: !own && friendCheck !== undefined && friendCheck(viewerId, row.user_id),
+    isCompleted: row.is_completed === 1,
+    backgroundImage: row.background_image,
+  };
+}
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Whether `password` is the IM password of `userId`; compared in constant time. */
+export function verifyImPassword(ctx: ServerContext, userId: string, password: string): boolean {
+  const row = ctx.db.get<{ im_password: string }>('SELECT im_password FROM users WHERE user_id = ?', [
+    userId,
+  ]);
+  return row !== undefined && timingSafeEqual(digest(row.im_password), digest(password));
+}
+
+function headerText(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The signed-in user of a request: both login headers must name one live session. */
+export function authenticate(request: FastifyRequest, ctx: ServerContext): { userId: string } | null {
+  const token = headerText(request, 'x-access-token');
+  const memberId = headerText(request, 'x-member-id');
+  if (token === undefined || memberId === undefined) return null;
+  const session = ctx.db.get<{ user_id: string }>(
+    'SELECT s.user_id FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?',
+    [token],
+  );
+  if (session === undefined || session.user_id !== memberId) return null;
+  return { userId: session.user_id };
+}
+
+export function loginExpired(): Envelope {
+  return fail(CODES.loginExpired, TEXTS.loginExpired);
+}
+
+/** A preHandler for routes that need the login; the app signs out silently on the refusal. */
+export function requireUser(ctx: ServerContext): preHandlerAsyncHookHandler {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const auth = authenticate(request, ctx);
+    if (auth === null) return reply.code(200).send(loginExpired());
+    authenticatedUsers.set(request, auth.userId);
+  };
+}
+
+/** The user that `requireUser` let through. */
+export function userIdOf(request: FastifyRequest): string {
+  const userId = authenticatedUsers.get(request);
+  if (userId === undefined) throw new Error('userIdOf: the route has no requireUser preHandler');
+  return userId;
+}
+
+function newUserId(ctx: ServerContext): string {
+  for (;;) {
+    const id = `u${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
+    if (findUser(ctx, id) === undefined) return id;
+  }
+}
+
+const newImPassword = (): string => randomBytes(16).toString('hex');
+const newToken = (): string => randomBytes(32).toString('hex');
+const newCode = (): string => String(randomInt(0, 1_000_000)).padStart(6, '0');
+
+/** Adds the ready-made accounts that are missing; existing ones are left as they are. */
+export function seedUsers(ctx: ServerContext, now: number): void {
+  ctx.db.transaction(() => {
+    for (const seed of SEED_USERS) {
+      ctx.db.run(
+        `INSERT OR IGNORE INTO users (user_id, area_code, phone, nickname, avatar, avatar_original, gender,
+           age, sign, is_completed, im_password, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+        [
+          seed.userId,
+          seed.areaCode,
+          seed.phone,
+          seed.nickname,
+          seed.avatar,
+          seed.avatar,
+          seed.gender,
+          seed.age,
+          seed.sign,
+          newImPassword(),
+          now,
+        ],
+      );
+    }
+  });
+}
+
+type ProfileField =
+  'nickname' | 'avatar' | 'avatar_original' | 'gender' | 'age' | 'sign' | 'background_image';
+
+const within =
+  (max: number, message: string) =>
+  (value: string): string => {
+    if (charCount(value) > max) throw badRequest(message);
+    return value;
+  };
+
+function address(value: string): string {
+  if (value !== '' && (value.length > ADDRESS_MAX || !ADDRESS.test(value)))
+    throw badRequest(TEXTS.badAddress);
+  return value;
+}
+
+function nickname(value: string): string {
+  const trimmed = value.trim();
+  if (charCount(trimmed) < 1 || charCount(trimmed) > NICKNAME_MAX) throw badRequest(TEXTS.badNickname);
+  return trimmed;
+}
+
+function gender(value: string): string {
+  if (value !== '0' && value !== '1' && value !== '2') throw badRequest(TEXTS.badGender);
+  return value;
+}
+
+/** The fields a user may change: body key, column, and the check that gives the value to store. */
+const EDITABLE: ReadonlyArray<
+  readonly [key: string, column: ProfileField, check: (value: string) => string]
+> = [
+  ['nickname', 'nickname', nickname],
+  ['avatar', 'avatar', address],
+  ['avatarOriginal', 'avatar_original', address],
+  ['gender', 'gender', gender],
+  ['age', 'age', within(AGE_MAX, TEXTS.badAge)],
+  ['sign', 'sign', within(SIGN_MAX, TEXTS.badSign)],
+  ['backgroundImage', 'background_image', address],
+];
+
+/**
+ * The profile changes in a whole-record body: a null or missing key keeps the stored value, and a value
+ * equal to the stored one is not checked again (an unfinished profile sends its empty nickname back).
+ */
+function profileChanges(row: UserRow, body: Record<string, unknown>): Partial<Record<ProfileField, string>> {
+  const changes: Partial<Record<ProfileField, string>> = {};
+  for (const [key, column, check] of EDITABLE) {
+    const value = body[key];
+    if (value === undefined || value === null || value === row[column]) continue;
+    if (typeof value !== 'string') throw badRequest(`${key} 应为文本`);
+    const checked = check(value);
+    if (checked !== row[column]) changes[column] = checked;
+  }
+  return changes;
+}
+
+export function createUsersModule(options: UsersOptions = {}): ServerModule {
+  const now = options.now ?? Date.now;
+  const announceCode =
+    options.announceCode ??
+    ((areaCode: string, phone: string, code: string) =>
+      console.log(`[server] SMS code for ${areaCode} ${phone}: ${code}`));
+
+  function register(app: FastifyInstance, ctx: ServerContext): void {
+    const { db } = ctx;
+    const signedIn = { preHandler: requireUser(ctx) };
+    seedUsers(ctx, now());
+    ctx.onReset(() => {
+      db.transaction(() => {
+        db.run('DELETE FROM sessions');
+        db.run('DELETE FROM sms_codes');
+        db.run('DELETE FROM users');
+      });
+      seedUsers(ctx, now());
+    });
+
+    const latestCode = (areaCode: string, phone: string): CodeRow | undefined =>
+      db.get<CodeRow>(
+        'SELECT id, code, created_at, expires_at, used, failures FROM sms_codes WHERE area_code = ? AND phone = ? ORDER BY id DESC LIMIT 1',
+        [areaCode, phone],
+      );
+
+    app.post(`${USER_PREFIX}verify-code`, async (request) => {
+      const { areaCode, phone } = phoneOf(bodyObject(request.body));
+      const time = now();
+      const latest = latestCode(areaCode, phone);
+      if (latest !== undefined && time - latest.created_at < CODE_RESEND_MS) {
+        return fail(CODES.tooFrequent, TEXTS.tooFrequent);
+      }
+      const code = newCode();
+      db.transaction(() => {
+        // Only the newest code counts, so older ones need not linger.
+        db.run('DELETE FROM sms_codes WHERE area_code = ? AND phone = ?', [areaCode, phone]);
+        db.run(
+          'INSERT INTO sms_codes (area_code, phone, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+          [areaCode, phone, code, time, time + CODE_TTL_MS],
+        );
+      });
+      announceCode(areaCode, phone, code);
+      return ok(null);
+    });
+
+    app.post(`${USER_PREFIX}login`, async (request) => {
+      const body = bodyObject(request.body);
+      const { areaCode, phone } = phoneOf(body);
+      if (typeof body.code !== 'string' || body.code === '') throw badRequest(TEXTS.missingCode);
+      const code = body.code;
+      const time = now();
+      return db.transaction((): Envelope => {
+        const latest = latestCode(areaCode, phone);
+        if (latest === undefined || latest.used === 1) return fail(CODES.badCode, TEXTS.wrongCode);
+        if (time >= latest.expires_at) return fail(CODES.badCode, TEXTS.expiredCode);
+        if (latest.failures >= CODE_MAX_FAILURES) return fail(CODES.badCode, TEXTS.tooManyTries);
+        if (code !== latest.code) {
+          db.run('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?', [latest.id]);
+          return fail(
+            CODES.badCode,
+            latest.failures + 1 >= CODE_MAX_FAILURES ? TEXTS.tooManyTries : TEXTS.wrongCode,
+          );
+        }
+        db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', [latest.id]);
+
+        let userId = db.get<{ user_id: string }>(
+          'SELECT user_id FROM users WHERE area_code = ? AND phone = ?',
+          [areaCode, phone],
+        )?.user_id;
+        const isFirstLogin = userId === undefined;
+        if (userId === undefined) {
+          userId = newUserId(ctx);
+          db.run(
+            'INSERT INTO users (user_id, area_code, phone, im_password, created_at) VALUES (?, ?, ?, ?, ?)',
+            [userId, areaCode, phone, newImPassword(), time],
+          );
+        }
+        const token = newToken();
+        db.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [token, userId, time]);
+        return ok({ token, userID: userId, isFirstLogin });
+      });
+    });
+
+    app.post(`${USER_PREFIX}logout`, signedIn, async (request) => {
+      db.run('DELETE FROM sessions WHERE token = ?', [headerText(request, 'x-access-token') ?? '']);
+      return ok(null);
+    });
+
+    app.get<{ Params: { userID: string } }>(`${USER_PREFIX}:userID/info`, signedIn, async (request) => {
+      const row = findUser(ctx, request.params.userID);
+      if (row === undefined) return fail(CODES.noSuchUser, TEXTS.noSuchUser);
+      return ok({ user: userInfoJson(ctx, row, userIdOf(request)) });
+    });
+
+    app.get<{ Querystring: { userIDs?: string | string[] } }>(
+      `${USER_PREFIX}users`,
+      signedIn,
+      async (request) => {
+        const raw = request.query.userIDs;
+        const ids = [
+          ...new Set(
+            (Array.isArray(raw) ? raw.join(',') : (raw ?? ''))
+              .split(',')
+              .map((id) => id.trim())
+              .filter((id) => id !== ''),
+          ),
+        ];
+        if (ids.length > BATCH_MAX) throw badRequest(TEXTS.tooManyIds);
+        const viewer = userIdOf(request);
+        const users = ids
+          .map((id) => findUser(ctx, id))
+          .filter((row): row is UserRow => row !== undefined)
+          .map((row) => userInfoJson(ctx, row, viewer, { withPassword: false }));
+        return ok({ users });
+      },
+    );
+
+    app.put(`${USER_PREFIX}info`, signedIn, async (request) => {
+      const body = bodyObject(request.body);
+      const userId = userIdOf(request);
+      db.transaction(() => {
+        const row = findUser(ctx, userId);
+        if (row === undefined) return;
+        const changes = profileChanges(row, body);
+        const next = { ...row, ...changes };
+        const completed = row.is_completed === 1 || (next.nickname !== '' && next.avatar !== '');
+        const columns = Object.keys(changes) as ProfileField[];
+        if (columns.length === 0 && completed === (row.is_completed === 1)) return;
+        db.run(
+          `UPDATE users SET ${[...columns.map((c) => `${c} = @${c}`), 'is_completed = @is_completed'].join(', ')}
+           WHERE user_id = @user_id`,
+          { ...changes, is_completed: completed ? 1 : 0, user_id: userId },
+        );
+      });
+      return ok(null);
+    });
+
+    if (ctx.testMode) {
+      app.get<{ Querystring: { areaCode?: string; phone?: string } }>(
+        '/__test__/sms-code',
+        async (request, reply) => {
+          const { areaCode = '', phone = '' } = request.query;
+          const latest = latestCode(areaCode, phone);
+          if (latest === undefined)
+            return reply.code(404).send(fail('404', `没有发给 ${areaCode} ${phone} 的验证码`));
+          return ok({ code: latest.code });
+        },
+      );
+    }
+  }
+
+  return { register, migrations };
+}
+
+const defaultModule = createUsersModule();
+
+export const register: ServerModule['register'] = defaultModule.register;

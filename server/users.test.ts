@@ -1,0 +1,462 @@
+// @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type ServerContext } from './app.ts';
+import * as health from './modules/health.ts';
+import * as users from './modules/users.ts';
+import {
+  CODE_MAX_FAILURES,
+  CODE_RESEND_MS,
+  CODE_TTL_MS,
+  createUsersModule,
+  SEED_USERS,
+  type UserInfoJson,
+} from './modules/users.ts';
+
+interface Envelope<T = unknown> {
+  code: string;
+  message: string;
+  data: T;
+}
+
+const opened: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(opened.splice(0).map((app) => app.close()));
+  vi.restoreAllMocks();
+});
+
+let clock = 0;
+
+async function serve(opts: { dbPath?: string } = {}) {
+  clock = 1_700_000_000_000;
+  const sent: { areaCode: string; phone: string; code: string }[] = [];
+  const module = createUsersModule({
+    now: () => clock,
+    announceCode: (areaCode, phone, code) => sent.push({ areaCode, phone, code }),
+  });
+  const built = await buildServer({ testMode: true, modules: [health, module], dbPath: opts.dbPath });
+  opened.push(built.app);
+  const { app } = built;
+
+  async function call<T = unknown>(
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Envelope<T> & { status: number }> {
+    const res = await app.inject({ method, url, payload: body as object | undefined, headers });
+    return { ...(JSON.parse(res.body) as Envelope<T>), status: res.statusCode };
+  }
+
+  async function requestCode(phone: string, areaCode = '+86'): Promise<string> {
+    const res = await call('POST', '/api/lumo/user/verify-code', { phone, areaCode });
+    expect(res.code).toBe('0000');
+    return sent[sent.length - 1].code;
+  }
+
+  const login = (phone: string, code: string, areaCode = '+86') =>
+    call<{ token: string; userID: string; isFirstLogin: boolean }>('POST', '/api/lumo/user/login', {
+      code,
+      phone,
+      areaCode,
+    });
+
+  /** Signs in and returns the login headers. */
+  async function signIn(phone: string): Promise<{ userId: string; headers: Record<string, string> }> {
+    clock += CODE_RESEND_MS;
+    const res = await login(phone, await requestCode(phone));
+    expect(res.code).toBe('0000');
+    return {
+      userId: res.data.userID,
+      headers: { 'X-Access-Token': res.data.token, 'X-Member-Id': res.data.userID },
+    };
+  }
+
+  return { ...built, call, requestCode, login, signIn, sent };
+}
+
+const imPasswordOf = (ctx: ServerContext, userId: string): string =>
+  ctx.db.get<{ im_password: string }>('SELECT im_password FROM users WHERE user_id = ?', [userId])!
+    .im_password;
+
+const [seed1, seed2, seed3] = SEED_USERS;
+
+describe('SMS codes', () => {
+  it.each([
+    ['letters in the phone', { phone: '1380000abcd', areaCode: '+86' }, '手机号格式不正确'],
+    ['a phone too short', { phone: '1234', areaCode: '+86' }, '手机号格式不正确'],
+    ['a phone too long', { phone: '1234567890123456', areaCode: '+86' }, '手机号格式不正确'],
+    ['a phone as a number', { phone: 13800000009, areaCode: '+86' }, '手机号格式不正确'],
+    ['no plus sign', { phone: '13800000009', areaCode: '86' }, '区号格式不正确'],
+    ['no area code', { phone: '13800000009' }, '区号格式不正确'],
+    ['no object', ['13800000009'], '请求内容应为JSON对象'],
+  ])('refuses %s with 400 and sends nothing', async (_name, body, message) => {
+    const { call, sent } = await serve();
+    const res = await call('POST', '/api/lumo/user/verify-code', body);
+    expect(res).toMatchObject({ status: 400, code: '400', message });
+    expect(sent).toEqual([]);
+  });
+
+  it('makes random six-digit codes, prints them, and shows the latest to tests', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const built = await buildServer({ testMode: true, modules: [users] });
+    opened.push(built.app);
+    const codes: string[] = [];
+    for (let i = 0; i < 8; i++) {
+      const phone = `1390000000${i}`;
+      const res = await built.app.inject({
+        method: 'POST',
+        url: '/api/lumo/user/verify-code',
+        payload: { phone, areaCode: '+852' },
+      });
+      expect(JSON.parse(res.body)).toEqual({ code: '0000', message: 'success', data: null });
+      const shown = await built.app.inject({
+        method: 'GET',
+        url: `/__test__/sms-code?areaCode=%2B852&phone=${phone}`,
+      });
+      const code = (JSON.parse(shown.body) as Envelope<{ code: string }>).data.code;
+      expect(code).toMatch(/^\d{6}$/);
+      expect(log).toHaveBeenLastCalledWith(`[server] SMS code for +852 ${phone}: ${code}`);
+      codes.push(code);
+    }
+    expect(new Set(codes).size).toBeGreaterThan(1);
+  });
+
+  it('has no code endpoint outside test mode', async () => {
+    const built = await buildServer({ testMode: false, modules: [users] });
+    opened.push(built.app);
+    const res = await built.app.inject({ method: 'GET', url: '/__test__/sms-code?areaCode=%2B86&phone=1' });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('allows one code per phone every 10 s; a new code replaces the old one', async () => {
+    const { call, requestCode, login } = await serve();
+    const first = await requestCode('13900000001');
+    clock += CODE_RESEND_MS - 1;
+    const again = await call('POST', '/api/lumo/user/verify-code', { phone: '13900000001', areaCode: '+86' });
+    expect(again).toMatchObject({ status: 200, code: '1001', message: '验证码发送过于频繁，请稍后再试' });
+    // Another phone is not held up.
+    await requestCode('13900000002');
+    clock += 1;
+    const second = await requestCode('13900000001');
+    if (first !== second) {
+      expect(await login('13900000001', first)).toMatchObject({ code: '1002', message: '验证码错误' });
+    }
+    expect((await login('13900000001', second)).code).toBe('0000');
+  });
+});
+
+describe('login', () => {
+  it('creates the account on the first sign-in only', async () => {
+    const { ctx, requestCode, login, call } = await serve();
+    const first = await login('13900000001', await requestCode('13900000001'));
+    expect(first.code).toBe('0000');
+    expect(Object.keys(first.data)).toEqual(['token', 'userID', 'isFirstLogin']);
+    expect(first.data).toMatchObject({ isFirstLogin: true, userID: expect.stringMatching(/^u\d{10}$/) });
+    expect(first.data.token).toMatch(/^[0-9a-f]{64}$/);
+
+    clock += CODE_RESEND_MS;
+    const later = await login('13900000001', await requestCode('13900000001'));
+    expect(later.data).toMatchObject({ isFirstLogin: false, userID: first.data.userID });
+    expect(later.data.token).not.toBe(first.data.token);
+
+    // Same number under another area code is another person.
+    clock += CODE_RESEND_MS;
+    const abroad = await login('13900000001', await requestCode('13900000001', '+852'), '+852');
+    expect(abroad.data.isFirstLogin).toBe(true);
+    expect(abroad.data.userID).not.toBe(first.data.userID);
+
+    const headers = { 'X-Access-Token': first.data.token, 'X-Member-Id': first.data.userID };
+    const own = await call<{ user: UserInfoJson }>(
+      'GET',
+      `/api/lumo/user/${first.data.userID}/info`,
+      undefined,
+      headers,
+    );
+    expect(own.data.user).toMatchObject({ nickname: '', isCompleted: false, userStatus: 1, gender: '0' });
+    expect(own.data.user.imPasswd).toBe(imPasswordOf(ctx, first.data.userID));
+    expect(own.data.user.imPasswd).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('signs a seeded user in to the existing account', async () => {
+    const { requestCode, login } = await serve();
+    const res = await login(seed1.phone, await requestCode(seed1.phone));
+    expect(res.data).toMatchObject({ userID: seed1.userId, isFirstLogin: false });
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      (code: string) => (code === '000000' ? '000001' : '000000'),
+      0,
+      { code: '1002', message: '验证码错误' },
+    ],
+    ['an expired code', (code: string) => code, CODE_TTL_MS, { code: '1002', message: '验证码已过期' }],
+    ['a code that is no text', () => 123456, 0, { status: 400, code: '400', message: '请输入验证码' }],
+  ])('refuses %s', async (_name, pick, wait, expected) => {
+    const { requestCode, call } = await serve();
+    const code = await requestCode('13900000001');
+    clock += wait;
+    const res = await call('POST', '/api/lumo/user/login', {
+      code: pick(code),
+      phone: '13900000001',
+      areaCode: '+86',
+    });
+    expect(res).toMatchObject({ status: 200, data: null, ...expected });
+  });
+
+  it('accepts a code just before it expires, and only once', async () => {
+    const { requestCode, login } = await serve();
+    const code = await requestCode('13900000001');
+    clock += CODE_TTL_MS - 1;
+    expect((await login('13900000001', code)).code).toBe('0000');
+    expect(await login('13900000001', code)).toMatchObject({ code: '1002', message: '验证码错误' });
+  });
+
+  it('refuses a phone that never asked for a code', async () => {
+    const { login } = await serve();
+    expect(await login('13900000001', '123456')).toMatchObject({ code: '1002', message: '验证码错误' });
+  });
+
+  it(`spends a code after ${CODE_MAX_FAILURES} wrong tries`, async () => {
+    const { requestCode, login } = await serve();
+    const code = await requestCode('13900000001');
+    const wrong = code === '000000' ? '000001' : '000000';
+    for (let i = 1; i < CODE_MAX_FAILURES; i++) {
+      expect((await login('13900000001', wrong)).message).toBe('验证码错误');
+    }
+    expect((await login('13900000001', wrong)).message).toBe('验证码错误次数过多，请重新获取');
+    expect((await login('13900000001', code)).message).toBe('验证码错误次数过多，请重新获取');
+  });
+});
+
+describe('login headers', () => {
+  it.each([
+    ['no headers', () => ({})],
+    ['a token only', (h: Record<string, string>) => ({ 'X-Access-Token': h['X-Access-Token'] })],
+    ['an unknown token', (h: Record<string, string>) => ({ ...h, 'X-Access-Token': 'f'.repeat(64) })],
+    ['another member id', (h: Record<string, string>) => ({ ...h, 'X-Member-Id': seed2.userId })],
+  ])('answers %s with 6002', async (_name, headersFrom) => {
+    const { signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    for (const [method, url, body] of [
+      ['GET', `/api/lumo/user/${seed1.userId}/info`],
+      ['GET', `/api/lumo/user/users?userIDs=${seed1.userId}`],
+      ['PUT', '/api/lumo/user/info', { nickname: '改名' }],
+      ['POST', '/api/lumo/user/logout'],
+    ] as const) {
+      const res = await call(method, url, body, headersFrom(headers));
+      expect(res).toEqual({ status: 200, code: '6002', message: '登录已失效', data: null });
+    }
+  });
+
+  it('logout ends only that session', async () => {
+    const { signIn, call } = await serve();
+    const first = await signIn(seed1.phone);
+    const second = await signIn(seed1.phone);
+    const info = `/api/lumo/user/${seed1.userId}/info`;
+    expect((await call('POST', '/api/lumo/user/logout', undefined, first.headers)).code).toBe('0000');
+    expect((await call('GET', info, undefined, first.headers)).code).toBe('6002');
+    expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
+  });
+});
+
+describe('user records', () => {
+  it("gives the IM password and the phone only in the caller's own record", async () => {
+    const { ctx, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    const own = await call<{ user: UserInfoJson }>(
+      'GET',
+      `/api/lumo/user/${seed1.userId}/info`,
+      undefined,
+      headers,
+    );
+    expect(Object.keys(own.data.user)).toEqual([
+      'userID',
+      'nickname',
+      'avatar',
+      'avatarOriginal',
+      'userStatus',
+      'gender',
+      'age',
+      'sign',
+      'phone',
+      'areaCode',
+      'imPasswd',
+      'isFriend',
+      'isCompleted',
+      'backgroundImage',
+    ]);
+    expect(own.data.user).toMatchObject({
+      userID: seed1.userId,
+      nickname: seed1.nickname,
+      phone: seed1.phone,
+      areaCode: '+86',
+      imPasswd: imPasswordOf(ctx, seed1.userId),
+      isCompleted: true,
+    });
+
+    const other = await call<{ user: UserInfoJson }>(
+      'GET',
+      `/api/lumo/user/${seed2.userId}/info`,
+      undefined,
+      headers,
+    );
+    expect(other.data.user).toMatchObject({
+      userID: seed2.userId,
+      nickname: seed2.nickname,
+      isFriend: false,
+    });
+    expect(other.data.user).not.toHaveProperty('imPasswd');
+    expect(other.data.user).not.toHaveProperty('phone');
+    expect(other.data.user).not.toHaveProperty('areaCode');
+    expect(JSON.stringify(other)).not.toContain(imPasswordOf(ctx, seed2.userId));
+  });
+
+  it('refuses an unknown id with 1004', async () => {
+    const { signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    const res = await call('GET', '/api/lumo/user/u9999999999/info', undefined, headers);
+    expect(res).toEqual({ status: 200, code: '1004', message: '用户不存在', data: null });
+  });
+
+  it('answers a batch in the requested order, without unknown ids and without IM passwords', async () => {
+    const { ctx, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    const ids = [seed3.userId, 'u9999999999', seed1.userId, seed2.userId, seed3.userId];
+    const res = await call<{ users: UserInfoJson[] }>(
+      'GET',
+      `/api/lumo/user/users?userIDs=${ids.join(',')}`,
+      undefined,
+      headers,
+    );
+    expect(res.data.users.map((u) => u.userID)).toEqual([seed3.userId, seed1.userId, seed2.userId]);
+    for (const user of res.data.users) expect(user).not.toHaveProperty('imPasswd');
+    expect(res.data.users[1].phone).toBe(seed1.phone);
+    expect(res.data.users[0]).not.toHaveProperty('phone');
+    for (const seed of SEED_USERS) expect(JSON.stringify(res)).not.toContain(imPasswordOf(ctx, seed.userId));
+
+    const none = await call('GET', '/api/lumo/user/users?userIDs=', undefined, headers);
+    expect(none.data).toEqual({ users: [] });
+  });
+});
+
+describe('profile update', () => {
+  async function newcomer() {
+    const server = await serve();
+    const { userId, headers } = await server.signIn('13900000001');
+    const read = async () =>
+      (await server.call<{ user: UserInfoJson }>('GET', `/api/lumo/user/${userId}/info`, undefined, headers))
+        .data.user;
+    const put = (body: unknown) => server.call('PUT', '/api/lumo/user/info', body, headers);
+    return { ...server, userId, headers, read, put };
+  }
+
+  it('changes the editable fields only and completes the profile once nickname and avatar are set', async () => {
+    const { userId, read, put } = await newcomer();
+    const before = await read();
+    const whole = {
+      ...before,
+      nickname: '小海',
+      imPasswd: 'chosen',
+      phone: '13000000000',
+      isCompleted: true,
+    };
+    expect((await put({ ...whole, userID: seed2.userId, areaCode: '+1', userStatus: 5 })).code).toBe('0000');
+    let after = await read();
+    expect(after).toMatchObject({ ...before, nickname: '小海', isCompleted: false });
+
+    const profile = {
+      avatar: '/uploads/a.png',
+      avatarOriginal: 'https://cdn.example.com/a-full.png',
+      gender: '1',
+      age: '90后',
+      sign: '你好',
+      backgroundImage: '/uploads/bg.jpg',
+    };
+    expect((await put({ ...after, ...profile })).code).toBe('0000');
+    after = await read();
+    expect(after).toMatchObject({
+      ...before,
+      ...profile,
+      nickname: '小海',
+      isCompleted: true,
+      userID: userId,
+    });
+
+    // Null fields keep what is stored; clearing the signature is a change.
+    expect((await put({ ...after, nickname: null, avatar: null, sign: '' })).code).toBe('0000');
+    expect(await read()).toMatchObject({
+      nickname: '小海',
+      avatar: '/uploads/a.png',
+      sign: '',
+      isCompleted: true,
+    });
+  });
+
+  it.each([
+    ['an empty nickname', { nickname: '   ' }, '昵称需为1-12个字'],
+    ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }, '昵称需为1-12个字'],
+    ['an unknown gender', { gender: '3' }, '性别无效'],
+    ['a script address', { avatar: 'javascript:alert(1)' }, '图片地址无效'],
+    ['a number as nickname', { nickname: 7 }, 'nickname 应为文本'],
+  ])('refuses %s and changes nothing', async (_name, change, message) => {
+    const { read, put } = await newcomer();
+    const before = await read();
+    const res = await put({ ...before, sign: '不该保存', ...change });
+    expect(res).toMatchObject({ status: 400, code: '400', message });
+    expect(await read()).toEqual(before);
+  });
+
+  it('accepts a nickname of 12 characters, emoji counted as one', async () => {
+    const { read, put } = await newcomer();
+    const nickname = '一二三四五六七八九十十😀';
+    expect((await put({ ...(await read()), nickname })).code).toBe('0000');
+    expect((await read()).nickname).toBe(nickname);
+  });
+});
+
+describe('seeding and reset', () => {
+  it('seeds once per database and keeps what is stored', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumo-users-'));
+    try {
+      const dbPath = join(dir, 'lumo.db');
+      const first = await serve({ dbPath });
+      const passwords = SEED_USERS.map((s) => imPasswordOf(first.ctx, s.userId));
+      await first.app.close();
+      const second = await serve({ dbPath });
+      const count = second.ctx.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM users')!.n;
+      expect(count).toBe(SEED_USERS.length);
+      expect(SEED_USERS.map((s) => imPasswordOf(second.ctx, s.userId))).toEqual(passwords);
+      await second.app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('reset ends sessions, drops codes and new accounts, and seeds again', async () => {
+    const { app, signIn, requestCode, login, call } = await serve();
+    const newUser = await signIn('13900000001');
+    const seeded = await signIn(seed1.phone);
+    const pending = await requestCode('13900000002');
+    expect((await app.inject({ method: 'POST', url: '/__test__/reset' })).statusCode).toBe(200);
+
+    expect((await call('GET', `/api/lumo/user/${seed1.userId}/info`, undefined, seeded.headers)).code).toBe(
+      '6002',
+    );
+    expect((await login('13900000002', pending)).code).toBe('1002');
+    clock += CODE_RESEND_MS;
+    const again = await signIn('13900000001');
+    expect(again.userId).not.toBe(newUser.userId);
+    const res = await call<{ users: UserInfoJson[] }>(
+      'GET',
+      `/api/lumo/user/users?userIDs=${SEED_USERS.map((s) => s.userId).join(',')}`,
+      undefined,
+      again.headers,
+    );
+    expect(res.data.users.map((u) => u.nickname)).toEqual(SEED_USERS.map((s) => s.nickname));
+  });
+});

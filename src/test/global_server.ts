@@ -1,0 +1,35 @@
+// Starts one local server in test mode for the app's tests that talk real HTTP.
+import type { TestProject } from 'vitest/node';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The local server's origin, e.g. "http://127.0.0.1:41234". */
+    lumoServerUrl: string;
+  }
+}
+
+interface LocalServer {
+  listen(options: { port: number; host: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+interface ServerApp {
+  buildServer(options: { testMode: boolean; modules: readonly unknown[] }): Promise<{ app: LocalServer }>;
+}
+
+// Loaded by address: the server is type-checked with its own settings, not the app's.
+const load = <T>(path: string): Promise<T> =>
+  import(/* @vite-ignore */ new URL(path, import.meta.url).href) as Promise<T>;
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const [{ buildServer }, health, files, testScripts] = await Promise.all([
+    load<ServerApp>('../../server/app.ts'),
+    load<unknown>('../../server/modules/health.ts'),
+    load<unknown>('../../server/modules/files.ts'),
+    load<unknown>('../../server/modules/test_scripts.ts'),
+  ]);
+  const { app } = await buildServer({ testMode: true, modules: [health, files, testScripts] });
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  project.provide('lumoServerUrl', address);
+  return () => app.close();
+}
