@@ -31,15 +31,7 @@ export const API_PREFIX = '/api/lumo/';
 export const TEST_PREFIX = '/__test__/';
 
 /** Feature modules, in registration order (their migrations apply in the same order). */
-export const MODULES: readonly ServerModule[] = [
-  testScripts,
-  health,
-  sentry,
-  files,
-  pages,
-  users,
-  im,
-];
+export const MODULES: readonly ServerModule[] = [testScripts, health, sentry, files, pages, users, im];
 
 export const CORS_ALLOW_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 export const CORS_ALLOW_HEADERS = [
