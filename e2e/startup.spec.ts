@@ -18,11 +18,13 @@ test.describe('start-up', () => {
   test('a stored environment is applied at the next start', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('env-banner')).toHaveText('rc');
-    // The developer page stores the choice this way; production shows no banner.
+    // The developer page stores the choice this way; production shows no banner. The running app
+    // rewrites its whole store when it saves (the launch stores the asset lists), so leave it first.
+    await page.goto('/closed.html');
     await page.evaluate(() =>
       localStorage.setItem('CapacitorStorage.kv:GetStorage', JSON.stringify({ env_flavor: 3 })),
     );
-    await page.reload();
+    await page.goto('/');
     await expect(page.locator('[data-route="/launch"]')).toBeVisible();
     await expect(page.getByTestId('env-banner')).toHaveCount(0);
   });

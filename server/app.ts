@@ -15,12 +15,17 @@ import {
   ok,
   pathOf,
 } from './envelope.ts';
+import * as analytics from './modules/analytics.ts';
 import * as files from './modules/files.ts';
+import * as friends from './modules/friends.ts';
 import * as health from './modules/health.ts';
 import * as im from './modules/im.ts';
 import * as pages from './modules/pages.ts';
+import * as reports from './modules/reports.ts';
 import * as sentry from './modules/sentry.ts';
+import * as system from './modules/system.ts';
 import * as testScripts from './modules/test_scripts.ts';
+import * as time from './modules/time.ts';
 import * as users from './modules/users.ts';
 import { StaticFiles } from './static_files.ts';
 import { WsRouter } from './ws_router.ts';
@@ -31,7 +36,20 @@ export const API_PREFIX = '/api/lumo/';
 export const TEST_PREFIX = '/__test__/';
 
 /** Feature modules, in registration order (their migrations apply in the same order). */
-export const MODULES: readonly ServerModule[] = [testScripts, health, sentry, files, pages, users, im];
+export const MODULES: readonly ServerModule[] = [
+  testScripts,
+  health,
+  sentry,
+  analytics,
+  files,
+  pages,
+  users,
+  friends,
+  reports,
+  im,
+  system,
+  time,
+];
 
 export const CORS_ALLOW_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 export const CORS_ALLOW_HEADERS = [

@@ -12,7 +12,9 @@ import {
   CODE_RESEND_MS,
   CODE_TTL_MS,
   createUsersModule,
+  RENEWED_GRACE_MS,
   SEED_USERS,
+  SESSION_RENEW_MS,
   type UserInfoJson,
 } from './modules/users.ts';
 
@@ -261,6 +263,101 @@ describe('login headers', () => {
     expect((await call('POST', '/api/lumo/user/logout', undefined, first.headers)).code).toBe('0000');
     expect((await call('GET', info, undefined, first.headers)).code).toBe('6002');
     expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
+  });
+});
+
+describe('session end and renewal', () => {
+  const info = `/api/lumo/user/${seed1.userId}/info`;
+
+  async function setSession(app: FastifyInstance, userID: string, action: string) {
+    const res = await app.inject({ method: 'POST', url: '/__test__/session', payload: { userID, action } });
+    return { status: res.statusCode, ...(JSON.parse(res.body) as Envelope) };
+  }
+
+  it('answers 6003 once the session was ended by a sign-in elsewhere; signing out still works', async () => {
+    const { app, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    expect((await setSession(app, seed1.userId, 'kick')).code).toBe('0000');
+    expect(await call('GET', info, undefined, headers)).toEqual({
+      status: 200,
+      code: '6003',
+      message: '您的账号已在其他设备登录',
+      data: null,
+    });
+    expect((await call('POST', '/api/lumo/user/logout', undefined, headers)).code).toBe('0000');
+    expect((await call('GET', info, undefined, headers)).code).toBe('6002');
+  });
+
+  it('answers 6002 once the session has expired', async () => {
+    const { app, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    await setSession(app, seed1.userId, 'expire');
+    expect((await call('GET', info, undefined, headers)).code).toBe('6002');
+  });
+
+  it('renews an old session with status 490 and the new token, which then works', async () => {
+    const { app, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    await setSession(app, seed1.userId, 'age');
+    const renewed = await app.inject({ method: 'GET', url: info, headers });
+    expect(renewed.statusCode).toBe(490);
+    const token = renewed.headers['x-access-token'];
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(token).not.toBe(headers['X-Access-Token']);
+    expect(JSON.parse(renewed.body)).toMatchObject({ code: '490' });
+
+    // A call that was already under way with the old token learns the same new one.
+    const late = await app.inject({ method: 'GET', url: info, headers });
+    expect(late.statusCode).toBe(490);
+    expect(late.headers['x-access-token']).toBe(token);
+
+    const newHeaders = { ...headers, 'X-Access-Token': String(token) };
+    expect((await call('GET', info, undefined, newHeaders)).code).toBe('0000');
+    clock += RENEWED_GRACE_MS;
+    expect((await call('GET', info, undefined, headers)).code).toBe('6002');
+    expect((await call('GET', info, undefined, newHeaders)).code).toBe('0000');
+  });
+
+  it('ends a renewed sign-in whole, whichever of its two tokens signs out', async () => {
+    const { app, signIn, call } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    await setSession(app, seed1.userId, 'age');
+    const renewed = await app.inject({ method: 'GET', url: info, headers });
+    const newHeaders = { ...headers, 'X-Access-Token': String(renewed.headers['x-access-token']) };
+    expect((await call('POST', '/api/lumo/user/logout', undefined, headers)).code).toBe('0000');
+    expect((await call('GET', info, undefined, newHeaders)).code).toBe('6002');
+    expect((await call('POST', '/api/lumo/user/logout', undefined, newHeaders)).code).toBe('6002');
+  });
+
+  it('renews by age alone, and exposes the header to the browser', async () => {
+    const { app, signIn } = await serve();
+    const { headers } = await signIn(seed1.phone);
+    clock += SESSION_RENEW_MS;
+    const res = await app.inject({ method: 'GET', url: info, headers: { ...headers, origin: 'http://x' } });
+    expect(res.statusCode).toBe(490);
+    expect(res.headers['access-control-expose-headers']).toContain('X-Access-Token');
+  });
+
+  it.each([
+    [{ userID: seed1.userId, action: 'nap' }, 400],
+    [{ action: 'kick' }, 400],
+    [{ userID: seed2.userId, action: 'kick' }, 404],
+  ])('refuses the test endpoint for %j', async (payload, status) => {
+    const { app, signIn } = await serve();
+    await signIn(seed1.phone);
+    const res = await app.inject({ method: 'POST', url: '/__test__/session', payload });
+    expect(res.statusCode).toBe(status);
+  });
+
+  it('has no session endpoint outside test mode', async () => {
+    const built = await buildServer({ testMode: false, modules: [users] });
+    opened.push(built.app);
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/__test__/session',
+      payload: { userID: seed1.userId, action: 'kick' },
+    });
+    expect(res.statusCode).toBe(404);
   });
 });
 

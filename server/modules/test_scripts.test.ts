@@ -115,6 +115,33 @@ describe('scripted answers', () => {
     expect(response.json()).toEqual(big);
   });
 
+  it('keeps the headers of every request to a scripted path, answered by a script or by its route', async () => {
+    const { app } = await serve();
+    await script(app, {
+      path: '/api/lumo/health',
+      status: 490,
+      headers: { 'X-Access-Token': 't2' },
+      times: 1,
+    });
+    await app.inject({ method: 'GET', url: '/api/lumo/health', headers: { 'x-access-token': 't1' } });
+    await app.inject({ method: 'GET', url: '/api/lumo/health?x=1', headers: { 'x-access-token': 't2' } });
+    const seen = async (path: string) =>
+      (
+        (
+          await app.inject({ method: 'GET', url: `${testScripts.SCRIPT_PATH}/requests?path=${path}` })
+        ).json() as {
+          data: { requests: { method: string; scripted: boolean; headers: Record<string, string> }[] };
+        }
+      ).data.requests;
+    const requests = await seen('/api/lumo/health');
+    expect(requests.map((r) => [r.method, r.scripted, r.headers['x-access-token']])).toEqual([
+      ['GET', true, 't1'],
+      ['GET', false, 't2'],
+    ]);
+    await app.inject({ method: 'DELETE', url: `${testScripts.SCRIPT_PATH}?path=/api/lumo/health` });
+    expect(await seen('/api/lumo/health')).toEqual([]);
+  });
+
   it('is cleared by DELETE (all, or one path) and by the test reset', async () => {
     const { app } = await serve();
     const status = async (url: string) => (await app.inject({ method: 'GET', url })).statusCode;

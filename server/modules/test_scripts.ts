@@ -7,6 +7,15 @@ const MAX_DELAY_MS = 120_000;
 // A scripted body may be large (the client's big-body decoding is tested with 1 MB).
 const SCRIPT_BODY_LIMIT = 32 * 1024 * 1024;
 const METHODS = new Set(['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD']);
+/** Requests kept per scripted path, newest last. */
+const SEEN_MAX = 50;
+
+/** A request that reached a scripted path, whether a script answered it or its route did. */
+export interface SeenRequest {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly scripted: boolean;
+}
 
 /** How the next matching requests are answered, instead of by their route. */
 export interface Script {
@@ -88,9 +97,23 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   if (!ctx.testMode) return;
   let scripts: Script[] = [];
+  // Paths that were ever scripted, with the requests they have seen since.
+  let seen = new Map<string, SeenRequest[]>();
   ctx.onReset(() => {
     scripts = [];
+    seen = new Map();
   });
+
+  function record(request: FastifyRequest, scripted: boolean): void {
+    const list = seen.get(pathOf(request.url));
+    if (!list) return;
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value;
+    }
+    list.push({ method: request.method, headers, scripted });
+    if (list.length > SEEN_MAX) list.shift();
+  }
 
   /** The oldest script for this request that has answers left; using it counts one answer. */
   function take(request: FastifyRequest): Script | undefined {
@@ -124,12 +147,14 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.method === 'OPTIONS' || pathOf(request.url).startsWith('/__test__/')) return undefined;
     const script = take(request);
+    record(request, script !== undefined);
     return script ? answer(script, reply) : undefined;
   });
 
   app.post(SCRIPT_PATH, { bodyLimit: SCRIPT_BODY_LIMIT }, async (request) => {
     const script = parseScript(request.body);
     scripts.push(script);
+    if (!seen.has(script.path)) seen.set(script.path, []);
     return ok({ path: script.path, pending: scripts.filter((s) => s.path === script.path).length });
   });
 
@@ -138,6 +163,15 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     const path = request.query.path;
     const before = scripts.length;
     scripts = typeof path === 'string' ? scripts.filter((s) => s.path !== path) : [];
+    if (typeof path === 'string') seen.delete(path);
+    else seen = new Map();
     return ok({ cleared: before - scripts.length });
+  });
+
+  // The requests a scripted path has seen, so tests can check what the client sent.
+  app.get<{ Querystring: { path?: string } }>(`${SCRIPT_PATH}/requests`, async (request) => {
+    const path = request.query.path;
+    if (typeof path !== 'string') throw ApiError.badRequest('"path" is required');
+    return ok({ requests: seen.get(path) ?? [] });
   });
 }

@@ -16,11 +16,19 @@ const AGE_MAX = 20;
 const ADDRESS_MAX = 2048;
 const BATCH_MAX = 200;
 
+/** A session this old is renewed: the call is refused with status 490 and the new token. */
+export const SESSION_RENEW_MS = 7 * 24 * 60 * 60 * 1000;
+/** How long a renewed token still points at its successor, for calls that were already under way. */
+export const RENEWED_GRACE_MS = 60 * 1000;
+export const STATUS_TOKEN_RENEWED = 490;
+export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
+
 export const CODES = {
   tooFrequent: '1001',
   badCode: '1002',
   noSuchUser: '1004',
   loginExpired: '6002',
+  signedInElsewhere: '6003',
 } as const;
 
 export const TEXTS = {
@@ -33,6 +41,8 @@ export const TEXTS = {
   tooManyTries: '验证码错误次数过多，请重新获取',
   noSuchUser: '用户不存在',
   loginExpired: '登录已失效',
+  signedInElsewhere: '您的账号已在其他设备登录',
+  tokenRenewed: '登录凭证已更新',
   badNickname: `昵称需为1-${NICKNAME_MAX}个字`,
   badGender: '性别无效',
   badAge: '年龄无效',
@@ -80,6 +90,15 @@ export const migrations: readonly Migration[] = [
         created_at INTEGER NOT NULL
       );
       CREATE INDEX sessions_by_user ON sessions (user_id);
+    `,
+  },
+  {
+    // "live", "renewed" (replaced by renewed_to) or "kicked" (signed in elsewhere).
+    id: 'users_0002_session_state',
+    sql: `
+      ALTER TABLE sessions ADD COLUMN state TEXT NOT NULL DEFAULT 'live';
+      ALTER TABLE sessions ADD COLUMN renewed_to TEXT;
+      ALTER TABLE sessions ADD COLUMN renewed_at INTEGER;
     `,
   },
 ];
@@ -280,16 +299,78 @@ function headerText(request: FastifyRequest, name: string): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-/** The signed-in user of a request: both login headers must name one live session. */
-export function authenticate(request: FastifyRequest, ctx: ServerContext): { userId: string } | null {
+interface SessionRow {
+  token: string;
+  user_id: string;
+  created_at: number;
+  state: 'live' | 'renewed' | 'kicked';
+  renewed_to: string | null;
+  renewed_at: number | null;
+}
+
+/** What the login headers of a request amount to. */
+export type SessionCheck =
+  | { readonly kind: 'live'; readonly userId: string }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'kicked' }
+  | { readonly kind: 'renewed'; readonly token: string };
+
+function sessionOf(request: FastifyRequest, ctx: ServerContext): SessionRow | undefined {
   const token = headerText(request, 'x-access-token');
   const memberId = headerText(request, 'x-member-id');
-  if (token === undefined || memberId === undefined) return null;
-  const session = ctx.db.get<{ user_id: string }>(
-    'SELECT s.user_id FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?',
+  if (token === undefined || memberId === undefined) return undefined;
+  const session = ctx.db.get<SessionRow>(
+    'SELECT s.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?',
     [token],
   );
-  if (session === undefined || session.user_id !== memberId) return null;
+  return session?.user_id === memberId ? session : undefined;
+}
+
+/**
+ * Checks the login headers at time `now`. A live session past its age is renewed here: the old
+ * token then points at the new one for a short while, so calls already under way learn it too.
+ */
+export function checkSession(request: FastifyRequest, ctx: ServerContext, now: number): SessionCheck {
+  const session = sessionOf(request, ctx);
+  if (session === undefined) return { kind: 'none' };
+  if (session.state === 'kicked') return { kind: 'kicked' };
+  if (session.state === 'renewed') {
+    const live =
+      session.renewed_to !== null &&
+      session.renewed_at !== null &&
+      now - session.renewed_at < RENEWED_GRACE_MS &&
+      ctx.db.get<{ token: string }>("SELECT token FROM sessions WHERE token = ? AND state = 'live'", [
+        session.renewed_to,
+      ]) !== undefined;
+    return live ? { kind: 'renewed', token: session.renewed_to! } : { kind: 'none' };
+  }
+  if (now - session.created_at < SESSION_RENEW_MS) return { kind: 'live', userId: session.user_id };
+  const token = newToken();
+  ctx.db.transaction(() => {
+    ctx.db.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [
+      token,
+      session.user_id,
+      now,
+    ]);
+    ctx.db.run("UPDATE sessions SET state = 'renewed', renewed_to = ?, renewed_at = ? WHERE token = ?", [
+      token,
+      now,
+      session.token,
+    ]);
+  });
+  return { kind: 'renewed', token };
+}
+
+/** The signed-in user of a request: both login headers must name one live, current session. */
+export function authenticate(
+  request: FastifyRequest,
+  ctx: ServerContext,
+  now: number = Date.now(),
+): { userId: string } | null {
+  const session = sessionOf(request, ctx);
+  if (session === undefined || session.state !== 'live' || now - session.created_at >= SESSION_RENEW_MS) {
+    return null;
+  }
   return { userId: session.user_id };
 }
 
@@ -297,12 +378,31 @@ export function loginExpired(): Envelope {
   return fail(CODES.loginExpired, TEXTS.loginExpired);
 }
 
-/** A preHandler for routes that need the login; the app signs out silently on the refusal. */
-export function requireUser(ctx: ServerContext): preHandlerAsyncHookHandler {
+export function signedInElsewhere(): Envelope {
+  return fail(CODES.signedInElsewhere, TEXTS.signedInElsewhere);
+}
+
+/**
+ * A preHandler for routes that need the login: an unknown or ended session is refused with "6002", a
+ * session ended by a sign-in elsewhere with "6003", and an old one with status 490 and its new token.
+ */
+export function requireUser(ctx: ServerContext, now: () => number = Date.now): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const auth = authenticate(request, ctx);
-    if (auth === null) return reply.code(200).send(loginExpired());
-    authenticatedUsers.set(request, auth.userId);
+    const check = checkSession(request, ctx, now());
+    switch (check.kind) {
+      case 'live':
+        authenticatedUsers.set(request, check.userId);
+        return undefined;
+      case 'kicked':
+        return reply.code(200).send(signedInElsewhere());
+      case 'renewed':
+        return reply
+          .code(STATUS_TOKEN_RENEWED)
+          .header(ACCESS_TOKEN_HEADER, check.token)
+          .send(fail(String(STATUS_TOKEN_RENEWED), TEXTS.tokenRenewed));
+      default:
+        return reply.code(200).send(loginExpired());
+    }
   };
 }
 
@@ -415,7 +515,7 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
 
   function register(app: FastifyInstance, ctx: ServerContext): void {
     const { db } = ctx;
-    const signedIn = { preHandler: requireUser(ctx) };
+    const signedIn = { preHandler: requireUser(ctx, now) };
     seedUsers(ctx, now());
     ctx.onReset(() => {
       db.transaction(() => {
@@ -490,8 +590,22 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
       });
     });
 
-    app.post(`${USER_PREFIX}logout`, signedIn, async (request) => {
-      db.run('DELETE FROM sessions WHERE token = ?', [headerText(request, 'x-access-token') ?? '']);
+    // Ends the session in whatever state it is, so that signing out after "6003" or a renewal
+    // raises no second notice; only a token the server never knew is refused.
+    app.post(`${USER_PREFIX}logout`, async (request, reply) => {
+      const token = headerText(request, 'x-access-token') ?? '';
+      const memberId = headerText(request, 'x-member-id') ?? '';
+      const session = db.get<{ renewed_to: string | null }>(
+        'SELECT renewed_to FROM sessions WHERE token = ? AND user_id = ?',
+        [token, memberId],
+      );
+      if (session === undefined) return reply.code(200).send(loginExpired());
+      // A renewed token and the one that replaced it are one sign-in, and end together.
+      db.run('DELETE FROM sessions WHERE token IN (?, ?) OR renewed_to = ?', [
+        token,
+        session.renewed_to ?? token,
+        token,
+      ]);
       return ok(null);
     });
 
@@ -555,6 +669,30 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
           return ok({ code: latest.code });
         },
       );
+
+      // Puts a user's sessions into the state a test needs: "kick" (signed in elsewhere, "6003"),
+      // "expire" (ended, "6002") or "age" (old enough to be renewed with status 490).
+      app.post('/__test__/session', async (request, reply) => {
+        const body = bodyObject(request.body);
+        const { userID, action } = body;
+        if (typeof userID !== 'string' || userID === '') throw badRequest('"userID" must be a user id');
+        const live = "user_id = ? AND state = 'live'";
+        let changes: number;
+        if (action === 'kick') {
+          changes = db.run(`UPDATE sessions SET state = 'kicked' WHERE ${live}`, [userID]).changes;
+        } else if (action === 'expire') {
+          changes = db.run('DELETE FROM sessions WHERE user_id = ?', [userID]).changes;
+        } else if (action === 'age') {
+          changes = db.run(`UPDATE sessions SET created_at = created_at - ? WHERE ${live}`, [
+            SESSION_RENEW_MS,
+            userID,
+          ]).changes;
+        } else {
+          throw badRequest('"action" must be "kick", "expire" or "age"');
+        }
+        if (changes === 0) return reply.code(404).send(fail('404', `${userID} 没有登录中的会话`));
+        return ok({ sessions: changes });
+      });
     }
   }
 

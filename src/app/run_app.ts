@@ -18,6 +18,9 @@ import { UserService } from './data/services/user_service';
 import { PubService } from './modules/pub_module/pub_service';
 import { UpdateDelegate } from './modules/update_module/update_delegate';
 
+/** The backend's id of this app. */
+export const BACKEND_APP_ID = '12';
+
 /**
  * The start-up steps in their fixed order. Awaited steps finish before the next starts;
  * started ones run on while later steps wait.
@@ -45,7 +48,7 @@ export const defaultStartupSteps: StartupSteps = {
   loadPreferences: () => SpUtil.getInstance(),
   openKeyValueStore: () => KvStore.init(),
   applyStoredEnvironment: () => EnvSwitcher.init(),
-  startAppInfo: () => AppInfo.initWithAppId(),
+  startAppInfo: () => AppInfo.initWithAppId(BACKEND_APP_ID),
   initializeIM: () => IMManager.getInstance().initialize(),
   initUpdateManager: () => QLMUpdateManager.instance.init(new UpdateDelegate()),
   registerInningListener: () => InningManager.getInstance().addListener(),
@@ -87,6 +90,8 @@ export async function initBeforeRunApp(steps: StartupSteps = defaultStartupSteps
   start(() => steps.startNetworkTimeSync());
 }
 
+export const STARTUP_END_MARK = 'lumo:startup-end';
+
 export interface RunOptions {
   steps?: StartupSteps;
   /** Shows the root view once start-up has finished. */
@@ -123,4 +128,6 @@ export async function runLumoApp(options: RunOptions): Promise<void> {
     throw error;
   }
   options.showApp();
+  // Start-up benchmarks read this mark.
+  performance.mark(STARTUP_END_MARK);
 }

@@ -22,13 +22,20 @@ const load = <T>(path: string): Promise<T> =>
   import(/* @vite-ignore */ new URL(path, import.meta.url).href) as Promise<T>;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const [{ buildServer }, health, files, testScripts] = await Promise.all([
+  const [{ buildServer }, health, files, testScripts, users, im, friends, reports] = await Promise.all([
     load<ServerApp>('../../server/app.ts'),
     load<unknown>('../../server/modules/health.ts'),
     load<unknown>('../../server/modules/files.ts'),
     load<unknown>('../../server/modules/test_scripts.ts'),
+    load<unknown>('../../server/modules/users.ts'),
+    load<unknown>('../../server/modules/im.ts'),
+    load<unknown>('../../server/modules/friends.ts'),
+    load<unknown>('../../server/modules/reports.ts'),
   ]);
-  const { app } = await buildServer({ testMode: true, modules: [health, files, testScripts] });
+  const { app } = await buildServer({
+    testMode: true,
+    modules: [health, files, testScripts, users, im, friends, reports],
+  });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('lumoServerUrl', address);
   return () => app.close();

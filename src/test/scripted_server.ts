@@ -16,3 +16,17 @@ export async function scripted(
   expect(response.status).toBe(200);
   return path;
 }
+
+/** A request that reached a scripted path, as the server saw it (header names in lower case). */
+export interface SeenRequest {
+  readonly method: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly scripted: boolean;
+}
+
+/** The requests a scripted path has seen, oldest first, whether a script or the route answered. */
+export async function seenRequests(path: string): Promise<SeenRequest[]> {
+  const response = await fetch(`${testServer}/__test__/script/requests?path=${encodeURIComponent(path)}`);
+  expect(response.status).toBe(200);
+  return ((await response.json()) as { data: { requests: SeenRequest[] } }).data.requests;
+}

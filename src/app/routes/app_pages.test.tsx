@@ -1,5 +1,7 @@
 import { act, cleanup, render, within } from '@testing-library/react';
+import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AuthService } from '../data/services/auth_service';
 import { DI, type Key } from '../../platform/di/container';
 import { flattenPages, Nav, NavigatorHost } from '../../platform/navigation';
 import { AuthController } from '../modules/auth_module/auth_controller';
@@ -7,7 +9,7 @@ import { ApplyListController } from '../modules/apply_list_module/apply_list_con
 import { BigPictureController } from '../modules/big_picture_module/big_picture_controller';
 import { ChatDetailController } from '../modules/chat_detail_module/chat_detail_controller';
 import { ClipAvatarController } from '../modules/clip_avatar_module/clip_avatar_controller';
-import { FriendsListRepository } from '../modules/friends_list_module/domain/friends_list_repository';
+import { IFriendsListRepository } from '../modules/friends_list_module/domain/friends_list_repository';
 import { FriendsListController } from '../modules/friends_list_module/friends_list_controller';
 import { HomeController } from '../modules/home_module/home_controller';
 import { LaunchController } from '../modules/launch_module/launch_controller';
@@ -22,6 +24,7 @@ import { ProfileArguments } from '../modules/profile_module/entity/profile_argum
 import { ProfileBinding } from '../modules/profile_module/profile_binding';
 import { ProfileController } from '../modules/profile_module/profile_controller';
 import { PubController } from '../modules/pub_module/pub_controller';
+import { PubService } from '../modules/pub_module/pub_service';
 import { PublishController } from '../modules/publish_module/publish_controller';
 import { WebViewArguments } from '../modules/qlm_webview_module/entity/web_view_arguments';
 import { QlmWebViewController } from '../modules/qlm_webview_module/qlm_webview_controller';
@@ -32,6 +35,7 @@ import { AboutUsController } from '../modules/setting_module/about_us_controller
 import { AccountVerificationController } from '../modules/setting_module/account_verification_controller';
 import { SettingController } from '../modules/setting_module/setting_controller';
 import { SettingFeedbackController } from '../modules/setting_module/setting_feedback_controller';
+import { AppConfigManager } from '../../utils/app_configs/config_manager';
 import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
 
@@ -49,13 +53,19 @@ interface Case {
 
 // The table's order; a nesting or ordering slip in AppPages shows up as a wrong full name here.
 const cases: Case[] = [
-  { name: '/launch', controller: LaunchController },
-  { name: '/home', controller: HomeController },
+  // A factory: every lookup makes a new one, so none is kept to be found prepared (checked below).
+  { name: '/launch', controller: null, page: 'launch-page' },
+  { name: '/home', controller: HomeController, page: 'home-page' },
   { name: '/text_pub', via: ['/home'], controller: PubController },
   { name: '/text_pub/detail', via: ['/home', '/text_pub'], controller: PubController },
-  { name: '/auth', controller: AuthController },
-  { name: '/auth/verification_code', via: ['/auth'], controller: AuthController },
-  { name: '/auth/verification_code/brief_info', controller: AuthController },
+  { name: '/auth', controller: AuthController, page: 'auth-page' },
+  {
+    name: '/auth/verification_code',
+    via: ['/auth'],
+    controller: AuthController,
+    page: 'verification-code-page',
+  },
+  { name: '/auth/verification_code/brief_info', controller: AuthController, page: 'brief-info-page' },
   { name: '/setting', controller: SettingController },
   { name: '/setting/account_management', via: ['/setting'], controller: SettingController },
   { name: '/setting/account_management/bind_account', via: ['/setting'], controller: SettingController },
@@ -80,23 +90,34 @@ const cases: Case[] = [
   { name: '/publish', controller: PublishController },
   { name: '/moment_details', controller: MomentsDetailsController },
   { name: '/report', controller: ReportController },
-  { name: '/clip_avatar', controller: ClipAvatarController },
+  {
+    name: '/clip_avatar',
+    controller: ClipAvatarController,
+    args: () => 'blob:test/picked',
+    page: 'clip-avatar-square',
+  },
   {
     name: '/common_webview',
     controller: QlmWebViewController,
     args: () => new WebViewArguments(`${settings.webHost.dev}/about`, '关于', false),
     page: 'web-view-title',
   },
-  { name: '/pub_guide', controller: null },
+  { name: '/pub_guide', controller: null, page: 'pub-guide' },
   { name: '/setting/close_account', via: ['/setting'], controller: SettingController },
   { name: '/setting/account_verification', controller: AccountVerificationController },
   { name: '/chat_detail', controller: ChatDetailController },
 ];
 
 function freshNavigator(): void {
+  // The launch page refreshes the configuration; here it asks no server.
+  AppConfigManager.resetForTests({ provider: { fetchAppConfigs: async () => null } });
   Nav.resetForTests();
   Nav.animate = false;
   DI.reset();
+  // As start-up does: the home page's controller creates it at its first lookup.
+  DI.lazyPut(PubService, () => new PubService(), { permanent: true });
+  // Signed in, so the home page stays on top instead of opening the sign-in page.
+  runInAction(() => AuthService.rxLoggedIn.set(true));
   Nav.setup({ pages: AppPages.routes, initialRoute: Routes.LAUNCH });
   Nav.start();
 }
@@ -133,6 +154,9 @@ describe('pushing each route', () => {
   afterEach(() => {
     // Unmount before the stack is emptied under the mounted host.
     cleanup();
+    // Closed, so its sign-in watcher does not outlive the test.
+    DI.delete(HomeController);
+    AuthService.resetForTests();
     Nav.resetForTests();
     DI.reset();
   });
@@ -155,10 +179,17 @@ describe('pushing each route', () => {
     },
   );
 
+  it('"/launch" registers a factory of its controller', () => {
+    render(<NavigatorHost />);
+    topLayer(Routes.LAUNCH, 'launch-page');
+    expect(DI.isRegistered(LaunchController)).toBe(true);
+    expect(DI.find(LaunchController)).not.toBe(DI.find(LaunchController));
+  });
+
   it('"/home" registers the home controller and the controllers of its four tabs', () => {
     void Nav.toNamed(Routes.HOME);
     render(<NavigatorHost />);
-    topLayer(Routes.HOME);
+    topLayer(Routes.HOME, 'home-page');
     for (const key of [
       HomeController,
       PubController,
@@ -170,7 +201,7 @@ describe('pushing each route', () => {
     }
     // The own profile's data sources sit under the tags the route table gives.
     expect(DI.isRegistered(MomentsRepository, 'moments')).toBe(true);
-    expect(DI.isRegistered(FriendsListRepository, 'friends')).toBe(true);
+    expect(DI.isRegistered(IFriendsListRepository, 'friends')).toBe(true);
     expect(DI.find(MessageController).unreadCount).toBe(0);
   });
 
@@ -185,7 +216,7 @@ describe('pushing each route', () => {
     const other = DI.find(ProfileController, tag);
     expect(other).not.toBe(own);
     expect(other.momentsRepository).toBe(DI.find(MomentsRepository, tag));
-    expect(other.friendsRepository).toBe(DI.find(FriendsListRepository, tag));
+    expect(other.friendsRepository).toBe(DI.find(IFriendsListRepository, tag));
 
     act(() => {
       Nav.back();
@@ -214,13 +245,13 @@ describe('ProfileBinding', () => {
     const tag = args.toString();
     expect(DI.isRegistered(ProfileController, tag)).toBe(true);
     expect(DI.isRegistered(MomentsRepository, tag)).toBe(true);
-    expect(DI.isRegistered(FriendsListRepository, tag)).toBe(true);
+    expect(DI.isRegistered(IFriendsListRepository, tag)).toBe(true);
     expect(DI.isRegistered(ProfileController)).toBe(false);
 
     new ProfileBinding('m', 'f').dependenciesFor('not profile arguments');
     expect(DI.isRegistered(ProfileController)).toBe(true);
     expect(DI.find(ProfileController).momentsRepository).toBe(DI.find(MomentsRepository, 'm'));
-    expect(DI.find(ProfileController).friendsRepository).toBe(DI.find(FriendsListRepository, 'f'));
+    expect(DI.find(ProfileController).friendsRepository).toBe(DI.find(IFriendsListRepository, 'f'));
   });
 
   it('reads the current route argument', () => {

@@ -38,4 +38,18 @@ describe('settings', () => {
     expect(settings.agreementHost.dev).toBe('https://h5-dev.lumo.app');
     expect(settings.sentryDsn).toBe(DEFAULT_SENTRY_DSN);
   });
+
+  it.each([
+    ['a local run', { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173' }, 'local'],
+    ['a shipped build', {}, 'none'],
+    [
+      'a build that names its client',
+      { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173', VITE_ANALYTICS: 'none' },
+      'none',
+    ],
+  ])('sends analytics events for %s to "%s"', async (_case, env: Record<string, string>, expected) => {
+    for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
+    const { settings } = await load();
+    expect(settings.analytics).toBe(expected);
+  });
 });

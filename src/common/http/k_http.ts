@@ -1,9 +1,11 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { ApiResponse, ErrorResponseData, isJsonObject } from './api_response';
+import { TOKEN_REPLAY } from './header_interceptor';
 import {
   HttpClient,
   type BodySink,
   type HttpMethod,
+  type HttpRequest,
   type HttpResponse,
   type QueryParameters,
 } from './http_client';
@@ -211,6 +213,32 @@ export class KHttp {
   /** Parameters go into the path. */
   static delete(path: string): Promise<ApiResponse> {
     return KHttp.request(path, 'DELETE');
+  }
+
+  /**
+   * Sends a call refused with a renewed token once more. Failures of other calls wait until it has
+   * ended; its own pass. The headers are built again, so the new token goes out.
+   */
+  static async continueAfterUpdateToken(request: HttpRequest): Promise<HttpResponse | RequestFailure> {
+    const client = HttpClient.instance;
+    const release = client.hold();
+    try {
+      return await client.request(
+        {
+          method: request.method,
+          path: request.path,
+          data: request.data,
+          queryParameters: request.queryParameters,
+          extra: { ...request.extra, [TOKEN_REPLAY]: true },
+        },
+        { bypassHold: release },
+      );
+    } catch (error) {
+      if (error instanceof RequestFailure) return error;
+      throw error;
+    } finally {
+      release();
+    }
   }
 
   /**

@@ -1,8 +1,7 @@
 // The app's single entry to the crash-report service.
 import { Capacitor } from '@capacitor/core';
 import { Device, type DeviceInfo } from '@capacitor/device';
-import * as SentryCapacitor from '@sentry/capacitor';
-import * as SentryReact from '@sentry/react';
+import type { CapacitorOptions } from '@sentry/capacitor';
 import type { BrowserOptions, Contexts, Exception, Event as SentryEvent, SeverityLevel } from '@sentry/react';
 import { Mutex } from 'async-mutex';
 import { settings } from '../../common/config/settings';
@@ -15,7 +14,20 @@ export type { SentryEvent };
 type DeviceContext = NonNullable<Contexts['device']>;
 type OsContext = NonNullable<Contexts['os']>;
 type AppContext = NonNullable<Contexts['app']>;
-type StackParser = typeof SentryReact.defaultStackParser;
+type Sdk = typeof import('./sentry_sdk');
+type StackParser = Sdk['defaultStackParser'];
+
+let sdkLoad: Promise<Sdk> | null = null;
+
+/** The SDK is large and only needed once reports go out, so it loads apart from the first screen. */
+function loadSdk(): Promise<Sdk> {
+  sdkLoad ??= import('./sentry_sdk').catch((error: unknown) => {
+    // A failed chunk load may succeed on the next try.
+    sdkLoad = null;
+    throw error;
+  });
+  return sdkLoad;
+}
 
 // The repeat rule already limits identical uncaught errors to one a second; the SDK's dedupe would
 // drop those repeats altogether. The app's own guard reports uncaught errors, so the SDK's global
@@ -36,8 +48,10 @@ interface TestSeam {
 let testSeam: TestSeam = {};
 
 /** Unit tests never reach a crash-report service unless a test records what is sent. */
-const silentTransport: NonNullable<BrowserOptions['transport']> = (options) =>
-  SentryReact.createTransport(options, async () => ({ statusCode: 200 }));
+const silentTransport =
+  (sdk: Sdk): NonNullable<BrowserOptions['transport']> =>
+  (options) =>
+    sdk.createTransport(options, async () => ({ statusCode: 200 }));
 
 /** Unit tests only: the transport the next `init` uses, and a fresh wrapper behind `instance`. */
 export function configureForTests(seam: TestSeam): void {
@@ -75,6 +89,8 @@ export class SentryWrapper {
   /** Reports asked for before `init` finished, in order; sent as soon as it has. */
   private readonly pending: Array<() => void> = [];
   private ready = false;
+  /** Set before `ready`. */
+  private sdk: Sdk | null = null;
 
   private constructor() {}
 
@@ -139,7 +155,8 @@ export class SentryWrapper {
     const startTime = new Date();
     this.packageInfo = await getPackageInfo();
     const info = this.packageInfo;
-    await startClient({
+    const sdk = await loadSdk();
+    await startClient(sdk, {
       dsn: settings.sentryDsn,
       environment,
       release: `${info.packageName.toLowerCase()}-${info.version}`,
@@ -149,7 +166,7 @@ export class SentryWrapper {
       ...(testSeam.transport
         ? { transport: testSeam.transport }
         : import.meta.env.MODE === 'test'
-          ? { transport: silentTransport }
+          ? { transport: silentTransport(sdk) }
           : {}),
     });
     const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
@@ -161,6 +178,7 @@ export class SentryWrapper {
       app: appContext(info, startTime),
       browser: {},
     };
+    this.sdk = sdk;
     this.ready = true;
     for (const send of this.pending.splice(0)) send();
   }
@@ -180,7 +198,7 @@ export class SentryWrapper {
     };
     if (fingerprint.length > 0) event.fingerprint = [...fingerprint];
     if (message) event.message = redactText(message);
-    if (thrown) event.exception = { values: [exceptionEntry(stackParser(), thrown)] };
+    if (thrown) event.exception = { values: [exceptionEntry(stackParser(this.sdk!), thrown)] };
     return event;
   }
 
@@ -189,7 +207,7 @@ export class SentryWrapper {
     return new Promise<void>((resolve, reject) => {
       const send = (): void => {
         try {
-          SentryReact.captureEvent(makeEvent());
+          this.sdk!.captureEvent(makeEvent());
           resolve();
         } catch (error) {
           reject(error);
@@ -213,26 +231,26 @@ export class SentryWrapper {
   }
 }
 
-type ClientOptions = SentryCapacitor.CapacitorOptions & BrowserOptions;
+type ClientOptions = CapacitorOptions & BrowserOptions;
 
 /** The SDK starts the native side first, so its client exists only some time after `init`. */
-function startClient(options: ClientOptions): Promise<void> {
+function startClient(sdk: Sdk, options: ClientOptions): Promise<void> {
   return new Promise<void>((resolve, reject) => {
-    SentryCapacitor.init(options, (browserOptions) => {
+    sdk.initCapacitor(options, (browserOptions) => {
       try {
-        SentryReact.init(browserOptions);
+        sdk.init(browserOptions);
       } catch (error) {
         reject(error);
         return;
       }
-      if (SentryReact.getClient()) resolve();
+      if (sdk.getClient()) resolve();
       else reject(new Error('the Sentry client did not start'));
     });
   });
 }
 
-function stackParser(): StackParser {
-  return SentryReact.getClient()?.getOptions().stackParser ?? SentryReact.defaultStackParser;
+function stackParser(sdk: Sdk): StackParser {
+  return sdk.getClient()?.getOptions().stackParser ?? sdk.defaultStackParser;
 }
 
 function exceptionEntry(parser: StackParser, { exception, stackTrace }: Thrown): Exception {

@@ -19,6 +19,15 @@ describe('redactValue', () => {
     expect(body.data.token).toBe('t1');
   });
 
+  it("masks the user's own texts of a report or a feedback", () => {
+    expect(redactValue({ object: 0, content: '色情', desc: '骂人', links: 'http://h/p.png' })).toEqual({
+      object: 0,
+      content: '***',
+      desc: '***',
+      links: 'http://h/p.png',
+    });
+  });
+
   it('masks "code" only beside "phone"', () => {
     expect(redactValue({ phone: '13812345678', code: '123456', areaCode: '+86' })).toEqual({
       phone: '13812345678',
@@ -58,6 +67,11 @@ describe('redactText', () => {
     ['mytoken=keep&tokens=keep', 'mytoken=keep&tokens=keep'],
     ["{ token: 'abc', n: 1 }", '{ token: ***, n: 1 }'],
     ['refused (X-Access-Token: abc) retry', 'refused (X-Access-Token: ***) retry'],
+    // The user's own texts of a report or a feedback.
+    [
+      '/api/lumo/report?object=0&content=%E8%89%B2&desc=%E9%AA%82&images=&source=0',
+      '/api/lumo/report?object=0&content=***&desc=***&images=&source=0',
+    ],
   ])('%s', (text, expected) => {
     expect(redactText(text)).toBe(expected);
   });

@@ -11,13 +11,20 @@ export const SECRET_KEYS: readonly string[] = [
   'verifyCode',
 ];
 
+/**
+ * Texts the user wrote for the operators (reports, feedback). They travel as query parameters,
+ * so they are masked like secrets wherever a request is logged or reported.
+ */
+export const PRIVATE_TEXT_KEYS: readonly string[] = ['content', 'desc'];
+
 /** In the sign-in body "code" is the SMS code; the envelope's "code" (e.g. "0000") is not secret. */
 const PHONE_KEY = 'phone';
 const PHONE_CODE_KEY = 'code';
 
 export const REDACTED = '***';
 
-const secretKeys = new Set(SECRET_KEYS.map((k) => k.toLowerCase()));
+const maskedKeys = [...SECRET_KEYS, ...PRIVATE_TEXT_KEYS];
+const secretKeys = new Set(maskedKeys.map((k) => k.toLowerCase()));
 
 export function isSecretKey(key: string): boolean {
   return secretKeys.has(key.toLowerCase());
@@ -93,7 +100,7 @@ function rulesFor(keys: readonly string[]): TextRules {
   };
 }
 
-const secretRules = rulesFor(SECRET_KEYS);
+const secretRules = rulesFor(maskedKeys);
 const phoneCodeRules = rulesFor([PHONE_CODE_KEY]);
 
 const jsonPhone = /"phone"\s*:|\\"phone\\"\s*:/i;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DI } from '../di/container';
 import { installBackHandling } from './back_button';
 import { Nav } from './navigator';
@@ -182,6 +182,28 @@ describe('bindings and controllers', () => {
     expect(PageController.closed).toEqual(['auth']);
     expect(DI.find(PageController)).not.toBe(first);
     expect(builds).toBe(2);
+  });
+
+  it.each([
+    ['popped', () => void Nav.back()],
+    ['removed from below the top', () => void Nav.offAllNamed('/launch')],
+  ])('keeps the layer of a route %s mounted while it animates out', (_how, leave) => {
+    vi.useFakeTimers();
+    try {
+      Nav.animate = true;
+      Nav.start();
+      void Nav.toNamed('/auth');
+      render(<NavigatorHost />);
+      fireEvent.click(screen.getByText('inc-auth'));
+      act(leave);
+      expect(DI.isRegistered(PageController)).toBe(false);
+      // The same mounted page, not a fresh one looking for a controller that is gone.
+      expect(screen.getByText('auth:auth:1')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(Nav.transitionMs));
+      expect(screen.queryByText('auth:auth:1')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps lower pages mounted so their state survives a push and a pop', () => {

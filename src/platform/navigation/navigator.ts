@@ -73,6 +73,7 @@ export class RouteNavigator {
   private started = false;
   private initialRoute = '/';
   private binding: AppRoute | null = null;
+  private hosts = 0;
 
   constructor() {
     makeObservable<RouteNavigator, 'commitPush' | 'commitRemoval'>(this, {
@@ -100,6 +101,19 @@ export class RouteNavigator {
     if (this.started) return;
     this.started = true;
     void this.toNamed(this.initialRoute, { preventDuplicates: false });
+  }
+
+  /** Whether a `NavigatorHost` shows this navigator now. */
+  get isMounted(): boolean {
+    return this.hosts > 0;
+  }
+
+  /** Called by a mounting host; gives the function its unmount calls. */
+  attachHost(): () => void {
+    this.hosts++;
+    return () => {
+      this.hosts--;
+    };
   }
 
   hasRoute(name: string): boolean {

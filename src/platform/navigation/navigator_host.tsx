@@ -107,22 +107,26 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   navigator?: RouteNavigator;
 }): ReactElement {
   const navigator = props.navigator ?? Nav;
+  useEffect(() => navigator.attachHost(), [navigator]);
   const stack = navigator.stack;
   const lastPage = stack.map((r) => r.isPage).lastIndexOf(true);
   return (
     <div className="lumo-nav" style={{ ['--lumo-transition' as string]: `${navigator.transitionMs}ms` }}>
-      {stack.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          exiting={false}
-          covered={route.isPage && i < lastPage}
-        />
-      ))}
-      {navigator.exiting.map((route) => (
-        <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />
-      ))}
+      {/* One keyed list: a leaving route keeps its mounted layer (and its controller) while it animates out. */}
+      {[
+        ...stack.map((route, i) => (
+          <RouteLayer
+            key={route.id}
+            navigator={navigator}
+            route={route}
+            exiting={false}
+            covered={route.isPage && i < lastPage}
+          />
+        )),
+        ...navigator.exiting.map((route) => (
+          <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />
+        )),
+      ]}
     </div>
   );
 });

@@ -155,6 +155,22 @@ export class UserInfo {
     });
   }
 
+  /** The same record without the IM password: only the own record may hold it. */
+  withoutPassword(): UserInfo {
+    if (this.password === undefined) return this;
+    return new UserInfo({
+      userBasic: this.userBasic,
+      gender: this.gender,
+      age: this.age,
+      desc: this.desc,
+      phone: this.phone,
+      areaCode: this.areaCode,
+      isFriend: this.isFriend,
+      isCompleted: this.isCompleted,
+      backgroundImage: this.backgroundImage,
+    });
+  }
+
   /** True when nobody is known: the user id is empty or unset. */
   get isEmpty(): boolean {
     return !this.userBasic.userId;

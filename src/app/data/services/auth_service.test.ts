@@ -146,6 +146,16 @@ describe('sign-out', () => {
     expect(report).toHaveBeenCalledTimes(1);
   });
 
+  it('still signs out locally and reports once when the pub service cannot be looked up', async () => {
+    const report = vi.spyOn(SentryWrapper.instance, 'captureException');
+    DI.reset();
+    await AuthService.init(repository());
+    await AuthService.logout();
+    expect(calls).toEqual(['server logout', 'clear user', 'im logout']);
+    expect(AuthService.isLoggedIn).toBe(false);
+    expect(report).toHaveBeenCalledTimes(1);
+  });
+
   it('runs the local sign-out again when IM refuses once, and fails when it refuses again', async () => {
     const report = vi.spyOn(SentryWrapper.instance, 'captureException');
     imLogout.mockRejectedValueOnce(new Error('Occur error when im logout  1: x'));

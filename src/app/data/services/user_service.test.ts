@@ -96,6 +96,25 @@ describe('UserService', () => {
     stop();
   });
 
+  it('keeps the IM password on the own record only, also when the server sends one for others', async () => {
+    AuthStorage.saveAuthInfo(new AuthInfo('t', 'me', false), { cachedOnly: true });
+    const withPassword = (id: string) =>
+      new UserInfo({ userBasic: new UserBasic({ userId: id, userStatus: 1 }), password: `pw-${id}` });
+    const { repo } = fakeRepository({ me: withPassword('me'), a: withPassword('a'), b: withPassword('b') });
+    await UserService.init(repo);
+    await UserService.getCurrentUserInfo();
+    expect(UserService.currentUserInfo.password).toBe('pw-me');
+    const one = await UserService.getUserInfo('a');
+    const many = await UserService.getUserInfoList(['b', 'me']);
+    expect([one, ...many].map((u) => u.password)).toEqual([undefined, undefined, undefined]);
+    expect(['a', 'b', 'me'].map((id) => UserService.getCachedRxUserInfo(id)?.password)).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(UserService.currentUserInfo.password).toBe('pw-me');
+  });
+
   it('forgets everything on clearUser', async () => {
     const { repo } = fakeRepository({ a: user('a') });
     await UserService.init(repo);

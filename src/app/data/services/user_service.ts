@@ -47,9 +47,13 @@ export class UserService {
 
   static async getUserInfo(userID: string, options: { alwaysRemote?: boolean } = {}): Promise<UserInfo> {
     if (!userID) return UserInfo.empty();
-    const user = await UserService.repo.getUserInfo(userID, options.alwaysRemote ?? false);
-    if (UserService.isSelf(userID)) UserService.setCurrent(user);
-    else UserService._saveCachedUserInfo(user);
+    const fetched = await UserService.repo.getUserInfo(userID, options.alwaysRemote ?? false);
+    if (UserService.isSelf(userID)) {
+      UserService.setCurrent(fetched);
+      return fetched;
+    }
+    const user = fetched.withoutPassword();
+    UserService._saveCachedUserInfo(user);
     return user;
   }
 
@@ -62,7 +66,8 @@ export class UserService {
       else missing.push(id);
     }
     if (missing.length === 0) return cached;
-    const fetched = await UserService.repo.getUserInfoList(missing);
+    // The batch never sets the current user, so none of its records keeps an IM password.
+    const fetched = (await UserService.repo.getUserInfoList(missing)).map((u) => u.withoutPassword());
     fetched.forEach((u) => UserService._saveCachedUserInfo(u));
     return [...cached, ...fetched];
   }

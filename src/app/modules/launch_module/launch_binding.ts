@@ -1,10 +1,11 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import type { Bindings } from '../../../platform/navigation';
+import { KvStore } from '../../../platform/storage/kv_store';
 import { LaunchController } from './launch_controller';
 
 export class LaunchBinding implements Bindings {
   dependencies(): void {
-    DI.lazyPut(LaunchController, () => new LaunchController());
+    // A factory: the page keeps the one controller it made.
+    DI.create(LaunchController, () => new LaunchController(KvStore.instance()));
   }
 }

@@ -1,8 +1,14 @@
 // Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import { Nav, type Bindings } from '../../../platform/navigation';
-import { FriendsListProvider } from '../friends_list_module/domain/friends_list_provider';
-import { FriendsListRepository } from '../friends_list_module/domain/friends_list_repository';
+import {
+  FriendsListProvider,
+  IFriendsListProvider,
+} from '../friends_list_module/domain/friends_list_provider';
+import {
+  FriendsListRepository,
+  IFriendsListRepository,
+} from '../friends_list_module/domain/friends_list_repository';
 import { MomentsProvider } from '../moments_module/domain/moments_provider';
 import { MomentsRepository } from '../moments_module/domain/moments_repository';
 import { ProfileArguments } from './entity/profile_arguments';
@@ -39,10 +45,10 @@ export class ProfileBinding implements Bindings {
     DI.lazyPut(MomentsRepository, () => new MomentsRepository(DI.find(MomentsProvider, momentsTag)), {
       tag: momentsTag,
     });
-    DI.lazyPut(FriendsListProvider, () => new FriendsListProvider(), { tag: friendsTag });
+    DI.lazyPut(IFriendsListProvider, () => new FriendsListProvider(), { tag: friendsTag });
     DI.lazyPut(
-      FriendsListRepository,
-      () => new FriendsListRepository(DI.find(FriendsListProvider, friendsTag)),
+      IFriendsListRepository,
+      () => new FriendsListRepository(DI.find(IFriendsListProvider, friendsTag)),
       {
         tag: friendsTag,
       },
@@ -52,7 +58,7 @@ export class ProfileBinding implements Bindings {
       () =>
         new ProfileController(
           DI.find(MomentsRepository, momentsTag),
-          DI.find(FriendsListRepository, friendsTag),
+          DI.find(IFriendsListRepository, friendsTag),
         ),
       { tag: controllerTag },
     );

@@ -1,5 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
-
 /** States of a friend request; the positions 0 to 4 are the server's "status" values. */
 export enum ApplyStatus {
   idle,

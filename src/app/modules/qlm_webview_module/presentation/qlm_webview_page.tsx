@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
-import { SpinLoading } from 'antd-mobile';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
 import { useBuildContext } from '../../../../platform/navigation';
 import { assetUrl } from '../../../../widgets/image/asset';
 import { BaseVexView } from '../../../base/base_vex_view';
 import { QlmWebViewController, type QlmWebController } from '../qlm_webview_controller';
+import { LazySpinLoading } from './lazy_spin_loading';
 import { QLMWebView } from './qlm_web_view';
 
 const BAR_BACKGROUND = '#F4F5FA';
@@ -102,7 +102,7 @@ const WebViewBody = observer(function WebViewBody(props: { controller: QlmWebVie
               justifyContent: 'center',
             }}
           >
-            <SpinLoading color="#FF5670" style={{ '--size': `${dp(32)}px` }} />
+            <LazySpinLoading color="#FF5670" style={{ '--size': `${dp(32)}px` }} />
           </div>
         )}
       </div>

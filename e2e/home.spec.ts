@@ -1,0 +1,136 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInThroughApi as signInWithApi, type ApiLogin } from './support/api_sign_in';
+
+interface Hooks {
+  Nav: {
+    stack: unknown[];
+    isInStack(name: string): boolean;
+    offAllNamed(name: string): Promise<unknown>;
+  };
+  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
+  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
+  AuthService: { isLoggedIn: boolean };
+  UserService: {
+    currentUserInfo: { userBasic: { userId?: string } };
+    getCurrentUserInfo(): Promise<unknown>;
+  };
+}
+
+declare global {
+  interface Window {
+    __lumo?: Hooks;
+  }
+}
+
+const TABS = ['找朋友', '消息', '朋友圈', '我的'];
+
+/** Signs a new user in through the server's API, with a finished profile so home is where it lands. */
+async function signInThroughApi(request: APIRequestContext): Promise<ApiLogin> {
+  const info = await signInWithApi(request);
+  const profile = await request.put('/api/lumo/user/info', {
+    headers: { 'X-Access-Token': info.token, 'X-Member-Id': info.userID },
+    data: { nickname: '首页测试', avatar: '/assets/ic_avatar_default_grey.png' },
+  });
+  expect((await profile.json()).code).toBe('0000');
+  return info;
+}
+
+/** Stores the login record as the app does, starts the app again and opens home. */
+async function openHomeSignedIn(page: Page, login: ApiLogin): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => (window.__lumo?.Nav.stack.length ?? 0) > 0);
+  await page.evaluate(async (record) => {
+    const hooks = window.__lumo!;
+    hooks.AuthStorage.saveAuthInfo(hooks.AuthInfo.fromJson({ ...record }));
+    await hooks.AuthStorage.settled();
+  }, login);
+  await page.reload();
+  await page.waitForFunction(() => window.__lumo?.AuthService.isLoggedIn === true);
+  await page.waitForFunction(() => (window.__lumo?.Nav.stack.length ?? 0) > 0);
+  await page.evaluate(() => {
+    const nav = window.__lumo!.Nav;
+    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
+  });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}
+
+test.describe('home page', () => {
+  test('after sign-in, home shows its four tabs with the pubs tab selected', async ({ page, request }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await openHomeSignedIn(page, await signInThroughApi(request));
+
+    await expect(page.getByRole('tab')).toHaveText(TABS);
+    await expect(page.getByRole('tab', { name: '找朋友' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByTestId('home-tab-0')).toBeVisible();
+    await expect(page.getByTestId('home-tab-0')).toContainText('PubPage');
+    await expect(page.locator('[data-route="/auth"]')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('switching tabs shows each tab and reports the tab change', async ({ page, request }) => {
+    await openHomeSignedIn(page, await signInThroughApi(request));
+
+    for (const [index, title, content] of [
+      [1, '消息', 'MessagePage'],
+      [2, '朋友圈', 'MomentsPage'],
+      [3, '我的', 'ProfilePage'],
+      [0, '找朋友', 'PubPage'],
+    ] as const) {
+      await page.getByRole('tab', { name: title }).click();
+      await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
+      await expect(page.getByTestId(`home-tab-${index}`)).toBeVisible();
+      await expect(page.getByTestId(`home-tab-${index}`)).toContainText(content);
+      for (const other of [0, 1, 2, 3].filter((i) => i !== index)) {
+        await expect(page.getByTestId(`home-tab-${other}`)).toBeHidden();
+      }
+    }
+
+    await expect
+      .poll(async () => {
+        const kept = (await (await request.get('/__test__/analytics/events')).json()).data as Array<{
+          eventId: string;
+        }>;
+        return kept.map((e) => e.eventId);
+      })
+      .toEqual(
+        expect.arrayContaining(['Click_BottomNavigationBar_Message', 'Enter-MessagePage', 'Display-MePage']),
+      );
+  });
+
+  test('a second back press within 2 seconds leaves the app', async ({ page, request }) => {
+    const login = await signInThroughApi(request);
+    // A page before the app, for the browser to go back to.
+    await page.goto('/api/lumo/health');
+    await openHomeSignedIn(page, login);
+
+    await page.goBack();
+    await expect(page.getByText('再按一次退出应用')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/\/api\/lumo\/health$/);
+  });
+
+  test('the server ending the session returns to the sign-in page', async ({ page, request }) => {
+    const login = await signInThroughApi(request);
+    await openHomeSignedIn(page, login);
+    // The start-up fetch of the own record has gone through, so the script answers the next one.
+    await page.waitForFunction(
+      (id) => window.__lumo?.UserService.currentUserInfo.userBasic.userId === id,
+      login.userID,
+    );
+    const script = await request.post('/__test__/script', {
+      data: {
+        path: `/api/lumo/user/${encodeURIComponent(login.userID)}/info`,
+        times: 1,
+        body: { code: '6002', message: '登录已失效', data: null },
+      },
+    });
+    expect(script.ok()).toBe(true);
+
+    await page.evaluate(() => void window.__lumo!.UserService.getCurrentUserInfo());
+
+    await expect(page.locator('[data-route="/auth"]')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => window.__lumo!.AuthService.isLoggedIn)).toBe(false);
+  });
+});

@@ -1,0 +1,282 @@
+import { crc32, deflateSync } from 'node:zlib';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { ApiError, ok } from '../envelope.ts';
+
+export const CONFIG_PATH = '/api/lumo/system/app/config';
+export const RESOURCE_PREFIX = '/api/lumo/system/app/resource/';
+export const FILES_PREFIX = `${RESOURCE_PREFIX}files/`;
+/** Test mode only: publishes the next revision of one list (a new version label, one asset more). */
+export const PUBLISH_PATH = '/__test__/system/app/resource/:type/publish';
+
+export type AssetListType = 'im_emoji' | 'inning_emoji' | 'inning_animate';
+export const LIST_TYPES: readonly AssetListType[] = ['im_emoji', 'inning_emoji', 'inning_animate'];
+
+interface CatalogueEntry {
+  readonly id: string;
+  readonly name: string;
+  /** File stem; the file itself is drawn on request. */
+  readonly stem: string;
+  readonly hue: number;
+}
+
+const entry = (id: string, name: string, stem: string, hue: number): CatalogueEntry => ({
+  id,
+  name,
+  stem,
+  hue,
+});
+
+// Revision 1 shows the first `base` entries; each later revision adds one.
+const CATALOGUE: Readonly<Record<AssetListType, { base: number; entries: readonly CatalogueEntry[] }>> = {
+  im_emoji: {
+    base: 6,
+    entries: [
+      entry('101', '微笑', 'smile', 45),
+      entry('102', '大笑', 'laugh', 30),
+      entry('103', '爱心', 'heart', 350),
+      entry('104', '点赞', 'thumbs', 200),
+      entry('105', '哭泣', 'cry', 220),
+      entry('106', '生气', 'angry', 5),
+      entry('107', '惊讶', 'wow', 280),
+      entry('108', '晚安', 'night', 250),
+      entry('109', '庆祝', 'party', 120),
+    ],
+  },
+  inning_emoji: {
+    base: 4,
+    entries: [
+      entry('201', '鼓掌', 'clap', 40),
+      entry('202', '干杯', 'cheers', 60),
+      entry('203', '比心', 'love', 340),
+      entry('204', '加油', 'go', 100),
+      entry('205', '捂脸', 'facepalm', 190),
+      entry('206', '酷', 'cool', 260),
+    ],
+  },
+  inning_animate: {
+    base: 3,
+    entries: [
+      entry('301', '玫瑰', 'rose', 350),
+      entry('302', '蛋糕', 'cake', 30),
+      entry('303', '火箭', 'rocket', 210),
+      entry('304', '烟花', 'fireworks', 290),
+      entry('305', '皇冠', 'crown', 50),
+    ],
+  },
+};
+
+const MAX_PUBLISHED = 500;
+
+const isListType = (text: string): text is AssetListType => (LIST_TYPES as readonly string[]).includes(text);
+
+// ---- drawn files
+
+function hsl(hue: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + hue / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body) >>> 0);
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A round face in the asset's colour, 64 x 64 RGBA. */
+export function facePng(hue: number, size = 64): Buffer {
+  const [r, g, b] = hsl(hue, 0.75, 0.6);
+  const rows: Buffer[] = [];
+  const c = (size - 1) / 2;
+  for (let y = 0; y < size; y++) {
+    const row = Buffer.alloc(1 + size * 4);
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - c, y - c);
+      const eye = Math.hypot(Math.abs(x - c) - size * 0.16, y - c + size * 0.1) < size * 0.07;
+      const mouth =
+        Math.abs(Math.hypot(x - c, y - c + size * 0.05) - size * 0.25) < size * 0.035 && y > c + 2;
+      const inside = d <= size * 0.46;
+      const dark = inside && (eye || mouth);
+      const at = 1 + x * 4;
+      row[at] = dark ? 40 : r;
+      row[at + 1] = dark ? 40 : g;
+      row[at + 2] = dark ? 40 : b;
+      row[at + 3] = inside ? 255 : 0;
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(size, 0);
+  header.writeUInt32BE(size, 4);
+  header.set([8, 6, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A one-second Lottie animation: a disc in the asset's colour that grows, spins and fades. */
+export function pulseLottie(hue: number, name: string): Record<string, unknown> {
+  const [r, g, b] = hsl(hue, 0.75, 0.6).map((v) => v / 255);
+  const key = (t: number, s: number[]) => ({ t, s, i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } });
+  return {
+    v: '5.7.0',
+    fr: 30,
+    ip: 0,
+    op: 30,
+    w: 300,
+    h: 300,
+    nm: name,
+    ddd: 0,
+    assets: [],
+    layers: [
+      {
+        ddd: 0,
+        ind: 1,
+        ty: 4,
+        nm: 'disc',
+        sr: 1,
+        ks: {
+          o: { a: 1, k: [key(0, [0]), key(8, [100]), key(22, [100]), { t: 30, s: [0] }] },
+          r: { a: 1, k: [key(0, [0]), { t: 30, s: [180] }] },
+          p: { a: 0, k: [150, 150, 0] },
+          a: { a: 0, k: [0, 0, 0] },
+          s: { a: 1, k: [key(0, [20, 20, 100]), key(15, [110, 110, 100]), { t: 30, s: [90, 90, 100] }] },
+        },
+        ao: 0,
+        shapes: [
+          {
+            ty: 'rc',
+            d: 1,
+            s: { a: 0, k: [160, 160] },
+            p: { a: 0, k: [0, 0] },
+            r: { a: 0, k: 48 },
+            nm: 'box',
+          },
+          { ty: 'fl', c: { a: 0, k: [r, g, b, 1] }, o: { a: 0, k: 100 }, r: 1, nm: 'fill' },
+        ],
+        ip: 0,
+        op: 30,
+        st: 0,
+        bm: 0,
+      },
+    ],
+  };
+}
+
+// ---- state and records
+
+interface AssetRecord {
+  id: string;
+  name: string;
+  previewUrl: string;
+  url: string;
+}
+
+function origin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+function fileUrl(request: FastifyRequest, type: AssetListType, file: string): string {
+  return `${origin(request)}${FILES_PREFIX}${type}/${file}`;
+}
+
+function recordOf(request: FastifyRequest, type: AssetListType, e: CatalogueEntry): AssetRecord {
+  const preview = fileUrl(request, type, `${e.stem}.png`);
+  const file = type === 'inning_animate' ? `${e.stem}.json` : `${e.stem}.png`;
+  return { id: e.id, name: e.name, previewUrl: preview, url: fileUrl(request, type, file) };
+}
+
+function parseCount(text: string, what: string): number {
+  if (!/^\d{1,6}$/.test(text)) throw ApiError.badRequest(`${what} must be a whole number`);
+  return Number(text);
+}
+
+export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const revisions: Record<AssetListType, number> = { im_emoji: 1, inning_emoji: 1, inning_animate: 1 };
+  ctx.onReset(() => {
+    for (const type of LIST_TYPES) revisions[type] = 1;
+  });
+
+  // Past the drawn entries, revisions repeat them under new ids and names, so every revision changes the list.
+  const published = (type: AssetListType): readonly CatalogueEntry[] => {
+    const { base, entries } = CATALOGUE[type];
+    const count = Math.min(MAX_PUBLISHED, base + revisions[type] - 1);
+    return Array.from({ length: count }, (_, i) => {
+      const drawn = entries[i % entries.length];
+      if (i < entries.length) return drawn;
+      const round = Math.floor(i / entries.length) + 1;
+      return entry(String(Number(entries[0].id) + i), `${drawn.name}${round}`, drawn.stem, drawn.hue);
+    });
+  };
+  const version = (type: AssetListType) => `1.0.${revisions[type]}`;
+
+  app.get(CONFIG_PATH, async () =>
+    ok({
+      configs: {
+        im_emoji_version: version('im_emoji'),
+        inning_animate_version: version('inning_animate'),
+        inning_emoji_version: version('inning_emoji'),
+        innings_scene: '语音酒馆：和朋友在地图上边走边聊',
+        innings_tips: '靠近好友即可聊天，点击表情为对方加油',
+      },
+    }),
+  );
+
+  app.get<{ Params: { type: string; page: string; size: string } }>(
+    `${RESOURCE_PREFIX}:type/:page/:size`,
+    async (request) => {
+      const { type } = request.params;
+      if (!isListType(type)) throw ApiError.notFound(`resource type ${type}`);
+      const page = parseCount(request.params.page, 'page');
+      const size = parseCount(request.params.size, 'size');
+      const all = published(type);
+      const resources = all.slice(page * size, (page + 1) * size).map((e) => recordOf(request, type, e));
+      return ok({ resources, total: all.length });
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(`${RESOURCE_PREFIX}:id`, async (request) => {
+    for (const type of LIST_TYPES) {
+      const found = published(type).find((e) => e.id === request.params.id);
+      if (found) return ok(recordOf(request, type, found));
+    }
+    throw ApiError.notFound(`resource ${request.params.id}`);
+  });
+
+  app.get<{ Params: { type: string; file: string } }>(
+    `${FILES_PREFIX}:type/:file`,
+    async (request, reply) => {
+      const { type, file } = request.params;
+      const match = /^([a-z]+)\.(png|json)$/.exec(file);
+      const found =
+        isListType(type) && match ? CATALOGUE[type].entries.find((e) => e.stem === match[1]) : undefined;
+      if (!found || !match || (match[2] === 'json' && type !== 'inning_animate')) {
+        throw ApiError.notFound(`file ${type}/${file}`);
+      }
+      reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff');
+      if (match[2] === 'png') return reply.type('image/png').send(facePng(found.hue));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(JSON.stringify(pulseLottie(found.hue, found.name)));
+    },
+  );
+
+  if (ctx.testMode) {
+    app.post<{ Params: { type: string } }>(PUBLISH_PATH, async (request) => {
+      const { type } = request.params;
+      if (!isListType(type)) throw ApiError.notFound(`resource type ${type}`);
+      revisions[type]++;
+      return ok({ version: version(type), count: published(type).length });
+    });
+  }
+}

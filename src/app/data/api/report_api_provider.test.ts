@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { testServer } from '../../../test/scripted_server';
+import { callAs, printed, newTestUser, signedInClientPerTest, type TestUser } from '../../../test/signed_in';
+import { toastStore } from '../../../widgets/toast';
+import { EntityType, SceneType } from '../../modules/report_module/entity/report_arguments';
+import { BAD_ENTITY_ID_TEXT, BAD_SCENE_ID_TEXT, int64Text, ReportApiProvider } from './report_api_provider';
+
+interface Stored {
+  reports: Record<string, unknown>[];
+  feedback: Record<string, unknown>[];
+}
+
+const api = new ReportApiProvider();
+let me: TestUser;
+
+async function stored(): Promise<Stored> {
+  const response = await fetch(`${testServer}/__test__/reports?userID=${me.userID}`);
+  return ((await response.json()) as { data: Stored }).data;
+}
+
+const pictures = (n: number) => Array.from({ length: n }, (_, i) => `${testServer}/files/p${i}.png`);
+
+signedInClientPerTest();
+beforeEach(async () => {
+  me = await newTestUser();
+  callAs(me);
+});
+
+describe('report', () => {
+  it('sends what, where and why; a user reported from a chat carries their id twice', async () => {
+    const ok = await api.report({
+      content: '色情低俗,恶意骚扰',
+      desc: '他在聊天里骂人',
+      entityId: '10086',
+      entityType: EntityType.user,
+      images: pictures(3),
+      sceneId: '10086',
+      sceneType: SceneType.chat,
+    });
+    expect(ok).toBe(true);
+    expect((await stored()).reports).toEqual([
+      expect.objectContaining({
+        object: 0,
+        objectID: '10086',
+        content: '色情低俗,恶意骚扰',
+        desc: '他在聊天里骂人',
+        images: pictures(3),
+        source: 0,
+        sourceID: '10086',
+      }),
+    ]);
+  });
+
+  it('sends empty texts and no pictures when none are given, and ids beyond 2^53 exactly', async () => {
+    const ok = await api.report({
+      entityId: '9223372036854775807',
+      entityType: EntityType.voiceParty,
+      images: [],
+      sceneId: '0',
+      sceneType: SceneType.profile,
+    });
+    expect(ok).toBe(true);
+    expect((await stored()).reports[0]).toMatchObject({
+      object: 3,
+      objectID: '9223372036854775807',
+      content: '',
+      desc: '',
+      images: [],
+      source: 2,
+      sourceID: '0',
+    });
+  });
+
+  it.each([
+    ['an entity id that is a user id text', 'u0000000001', '0', BAD_ENTITY_ID_TEXT],
+    ['an empty entity id', '', '0', BAD_ENTITY_ID_TEXT],
+    ['a scene id with a fraction', '1', '2.5', BAD_SCENE_ID_TEXT],
+    ['a scene id beyond 64 bits', '1', '9223372036854775808', BAD_SCENE_ID_TEXT],
+  ])('refuses %s with a clear toast and sends nothing', async (_name, entityId, sceneId, text) => {
+    const ok = await api.report({
+      entityId,
+      entityType: EntityType.moment,
+      images: [],
+      sceneId,
+      sceneType: SceneType.moment,
+    });
+    expect(ok).toBe(false);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual([text]);
+    expect((await stored()).reports).toEqual([]);
+  });
+
+  it('a refused report answers false after the toast', async () => {
+    const ok = await api.report({
+      entityId: '1',
+      entityType: EntityType.moment,
+      images: pictures(10),
+      sceneId: '1',
+      sceneType: SceneType.moment,
+    });
+    expect(ok).toBe(false);
+    expect(toastStore.toasts).toHaveLength(1);
+  });
+});
+
+describe('feedback', () => {
+  it.each([
+    ['without pictures', [] as string[]],
+    ['with two pictures', pictures(2)],
+  ])('stores the text %s', async (_name, links) => {
+    expect(await api.feedback('首页加载很慢', links)).toBe(true);
+    expect((await stored()).feedback).toEqual([
+      { content: '首页加载很慢', links, userID: me.userID, createdAt: expect.any(Number) },
+    ]);
+  });
+});
+
+it("never writes the user's texts to the log, also when the call fails", async () => {
+  const secret = '只给运营看的内容';
+  await api.report({
+    content: secret,
+    desc: secret,
+    entityId: '1',
+    entityType: EntityType.moment,
+    images: pictures(10),
+    sceneId: '1',
+    sceneType: SceneType.moment,
+  });
+  await api.feedback(secret, []);
+  callAs(null);
+  await api.feedback(secret, []);
+  const log = printed.join('\n');
+  expect(log).toContain('/api/lumo/user/feedback');
+  expect(log).not.toContain(secret);
+  expect(log).not.toContain(encodeURIComponent(secret));
+});
+
+describe('int64Text', () => {
+  it.each([
+    ['42', '42'],
+    ['-7', '-7'],
+    ['+7', '7'],
+    [' 007 ', '7'],
+    ['-9223372036854775808', '-9223372036854775808'],
+    ['9223372036854775808', undefined],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+  ])('%j → %j', (text, expected) => {
+    expect(int64Text(text)).toBe(expected);
+  });
+});
