@@ -14,7 +14,7 @@ interface Hooks {
 /** The window with the app's test hooks; other spec files type `window.__lumo` their own way. */
 type W = { __lumo: Hooks };
 
-const SEED = 'u0000000002';
+const SEED = '10000002';
 
 /** Starts the app past the launch page and signs a new user in through the app's own sign-in. */
 async function signInInApp(page: Page): Promise<{ userId: string; token: string }> {

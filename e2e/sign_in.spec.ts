@@ -41,12 +41,20 @@ async function requestCode(page: Page, phone: string): Promise<string> {
 }
 
 test.describe('sign-in', () => {
-  test('a new account signs in with the SMS code, picks an avatar and a nickname, and reaches home', async ({
+  test('from a fresh start a new account agrees, signs in with the SMS code, completes its profile and reaches home', async ({
     page,
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    await openSignIn(page);
+    // Console errors other than the app's own log lines (the first start's sign-out is refused by
+    // the server and logged) mean a page broke, e.g. while it animated out.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && !/^\d\d:\d\d:\d\d\.\d{3} {2}\[E\]/.test(m.text())) errors.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('launch-image')).toBeVisible();
+    await page.getByTestId('privacy-agree').click({ timeout: 5000 });
+    await expect(page.getByTestId('auth-page')).toBeVisible();
     const code = await requestCode(page, freshPhone());
     await expect(page.getByTestId('countdown-button')).toHaveText(/^重新获取\((59|58)\)$/);
     await expect(page.getByTestId('countdown-button')).toBeDisabled();
@@ -93,6 +101,13 @@ test.describe('sign-in', () => {
 
     await expect(page.locator('[data-route="/home"]')).toBeVisible();
     await expect(page.locator('[data-route^="/auth"]')).toHaveCount(0);
+
+    // The next start of the same browser goes straight home, without consent or sign-in.
+    await page.reload();
+    await expect(page.getByTestId('launch-image')).toBeVisible();
+    await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 5000 });
+    await expect(page.locator('[data-route^="/auth"]')).toHaveCount(0);
+    await expect(page.getByTestId('privacy-dialog')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
 

@@ -194,7 +194,7 @@ describe('friend requests', () => {
       ['GET', '/api/lumo/friend/apply/list'],
       ['GET', '/api/lumo/notification/unread'],
       ['GET', '/api/lumo/user/phone?phone=13800000001'],
-      ['POST', '/api/lumo/friend/u0000000001/apply'],
+      ['POST', '/api/lumo/friend/10000001/apply'],
     ] as const) {
       expect((await server.call(method, url)).code, url).toBe('6002');
     }

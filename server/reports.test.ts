@@ -56,7 +56,7 @@ describe('reports', () => {
 
   it.each([
     ['an unknown object kind', { object: '4' }, '举报对象类型无效'],
-    ['an object id that is not a number', { objectID: 'u0000000001' }, '举报对象的编号应为整数'],
+    ['an object id that is not a number', { objectID: 'u-7' }, '举报对象的编号应为整数'],
     ['an object id beyond 64 bits', { objectID: '9223372036854775808' }, '举报对象的编号应为整数'],
     ['an unknown scene kind', { source: '5' }, '举报场景类型无效'],
     ['a fractional scene id', { sourceID: '1.5' }, '举报场景的编号应为整数'],

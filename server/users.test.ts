@@ -157,7 +157,7 @@ describe('login', () => {
     const first = await login('13900000001', await requestCode('13900000001'));
     expect(first.code).toBe('0000');
     expect(Object.keys(first.data)).toEqual(['token', 'userID', 'isFirstLogin']);
-    expect(first.data).toMatchObject({ isFirstLogin: true, userID: expect.stringMatching(/^u\d{10}$/) });
+    expect(first.data).toMatchObject({ isFirstLogin: true, userID: expect.stringMatching(/^[1-9]\d{9}$/) });
     expect(first.data.token).toMatch(/^[0-9a-f]{64}$/);
 
     clock += CODE_RESEND_MS;

@@ -102,9 +102,9 @@ interface ApplyRow {
 }
 
 /** Ready-made relations for the seed users: 1 and 2 are friends, 3 has asked 1. */
-export const SEED_FRIENDS: ReadonlyArray<readonly [string, string]> = [['u0000000001', 'u0000000002']];
+export const SEED_FRIENDS: ReadonlyArray<readonly [string, string]> = [['10000001', '10000002']];
 export const SEED_APPLIES: ReadonlyArray<{ from: string; to: string; reason: string }> = [
-  { from: 'u0000000003', to: 'u0000000001', reason: '你好，我是苏晴，一起玩吧' },
+  { from: '10000003', to: '10000001', reason: '你好，我是苏晴，一起玩吧' },
 ];
 const SEEDED_KEY = 'friends_seeded';
 

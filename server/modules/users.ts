@@ -172,7 +172,7 @@ export interface SeedUser {
 /** Ready-made accounts so that a newcomer can try the screens; sign in with their phones. */
 export const SEED_USERS: readonly SeedUser[] = [
   {
-    userId: 'u0000000001',
+    userId: '10000001',
     areaCode: '+86',
     phone: '13800000001',
     nickname: '林小夏',
@@ -182,7 +182,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     sign: '今天也要开心呀',
   },
   {
-    userId: 'u0000000002',
+    userId: '10000002',
     areaCode: '+86',
     phone: '13800000002',
     nickname: '陈默',
@@ -192,7 +192,7 @@ export const SEED_USERS: readonly SeedUser[] = [
     sign: '一个安静的听众',
   },
   {
-    userId: 'u0000000003',
+    userId: '10000003',
     areaCode: '+86',
     phone: '13800000003',
     nickname: '苏晴',
@@ -415,7 +415,8 @@ export function userIdOf(request: FastifyRequest): string {
 
 function newUserId(ctx: ServerContext): string {
   for (;;) {
-    const id = `u${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`;
+    // Decimal ids, as the app reads them as 64-bit integers; ten digits keep clear of the seeds' eight.
+    const id = String(randomInt(1_000_000_000, 10_000_000_000));
     if (findUser(ctx, id) === undefined) return id;
   }
 }

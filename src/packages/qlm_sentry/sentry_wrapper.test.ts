@@ -3,7 +3,13 @@ import type { DeviceInfo } from '@capacitor/device';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig, Flavors } from '../../common/config/app_config';
 import { KLog } from '../qlm_utils/log_utils';
-import { configureForTests, deviceContexts, SentryWrapper, type SentryEvent } from './sentry_wrapper';
+import {
+  configureForTests,
+  deviceContexts,
+  redactBreadcrumb,
+  SentryWrapper,
+  type SentryEvent,
+} from './sentry_wrapper';
 
 const packageInfo = vi.hoisted(() => ({ get: vi.fn() }));
 vi.mock('../../platform/device/package_info', () => ({ getPackageInfo: () => packageInfo.get() }));
@@ -314,5 +320,22 @@ describe('deviceContexts', () => {
     ],
   ])('maps the %s device information', (platform, given, device, os) => {
     expect(deviceContexts(platform, given)).toEqual({ device, os });
+  });
+});
+
+describe('redactBreadcrumb', () => {
+  it('masks tokens and user texts in the address of a request breadcrumb, keeping the rest', () => {
+    const crumb = redactBreadcrumb({
+      category: 'fetch',
+      message: 'GET /api/lumo/report?content=骂人&object=1',
+      data: {
+        url: 'http://127.0.0.1/api/lumo/report?object=1&content=骂人&desc=细节&token=tok-1',
+        status_code: 200,
+      },
+    });
+    expect(crumb.category).toBe('fetch');
+    expect(crumb.data?.status_code).toBe(200);
+    expect(JSON.stringify(crumb)).not.toMatch(/骂人|细节|tok-1/);
+    expect(String(crumb.data?.url)).toContain('object=1');
   });
 });

@@ -7,7 +7,7 @@ import { Mutex } from 'async-mutex';
 import { settings } from '../../common/config/settings';
 import { getPackageInfo, type PackageInfo } from '../../platform/device/package_info';
 import { KLog } from '../qlm_utils/log_utils';
-import { redactText } from '../qlm_utils/redact';
+import { redactText, redactValue } from '../qlm_utils/redact';
 
 export type { SentryEvent };
 
@@ -163,6 +163,7 @@ export class SentryWrapper {
       dist: info.buildNumber,
       integrations: (defaults) =>
         defaults.filter((integration) => !DROPPED_INTEGRATIONS.has(integration.name)),
+      beforeBreadcrumb: redactBreadcrumb,
       ...(testSeam.transport
         ? { transport: testSeam.transport }
         : import.meta.env.MODE === 'test'
@@ -232,6 +233,18 @@ export class SentryWrapper {
 }
 
 type ClientOptions = CapacitorOptions & BrowserOptions;
+type Breadcrumb = Parameters<NonNullable<ClientOptions['beforeBreadcrumb']>>[0];
+
+/** Request breadcrumbs carry whole addresses, whose queries may hold tokens or texts users wrote. */
+export function redactBreadcrumb(breadcrumb: Breadcrumb): Breadcrumb {
+  return {
+    ...breadcrumb,
+    ...(breadcrumb.message === undefined ? {} : { message: redactText(breadcrumb.message) }),
+    ...(breadcrumb.data === undefined
+      ? {}
+      : { data: redactValue(breadcrumb.data) as Record<string, unknown> }),
+  };
+}
 
 /** The SDK starts the native side first, so its client exists only some time after `init`. */
 function startClient(sdk: Sdk, options: ClientOptions): Promise<void> {

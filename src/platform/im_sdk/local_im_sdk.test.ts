@@ -125,7 +125,7 @@ describe('local IM SDK against the local server', () => {
     expect(await manager.login('not-the-password', userId)).toBe(false);
     expect(warning).toHaveBeenCalledTimes(3);
     expect(String(warning.mock.calls[0][0])).toMatch(
-      /^环信登录异常：IMException: 401 .+ : userId = u0000000002$/,
+      /^环信登录异常：IMException: 401 .+ : userId = 10000002$/,
     );
   });
 

@@ -72,7 +72,7 @@ describe('report', () => {
   });
 
   it.each([
-    ['an entity id that is a user id text', 'u0000000001', '0', BAD_ENTITY_ID_TEXT],
+    ['an entity id that is not a number', 'u-7', '0', BAD_ENTITY_ID_TEXT],
     ['an empty entity id', '', '0', BAD_ENTITY_ID_TEXT],
     ['a scene id with a fraction', '1', '2.5', BAD_SCENE_ID_TEXT],
     ['a scene id beyond 64 bits', '1', '9223372036854775808', BAD_SCENE_ID_TEXT],

@@ -32,7 +32,7 @@ describe('AuthRepository', () => {
     const phone = freshPhone();
     expect(await repo.sendSMSCode('+852', phone)).toBe(true);
     const info = await repo.login('+852', phone, await smsCode('+852', phone));
-    expect(info).toMatchObject({ userID: expect.stringMatching(/^u\d{10}$/), isFirstLogin: true });
+    expect(info).toMatchObject({ userID: expect.stringMatching(/^[1-9]\d{9}$/), isFirstLogin: true });
     expect(info?.token).toMatch(/^[0-9a-f]{64}$/);
     expect(sent.map((c) => [c.path, JSON.stringify(c.data), c.extra])).toEqual([
       ['/api/lumo/user/verify-code', JSON.stringify({ phone, areaCode: '+852' }), { needAuthHeaders: false }],
@@ -58,7 +58,7 @@ describe('AuthRepository', () => {
   });
 
   it('signs out with the login headers, and reports a failure silently as false', async () => {
-    AuthStorage.saveAuthInfo(new AuthInfo('no-such-token', 'u0000000001', false), { cachedOnly: true });
+    AuthStorage.saveAuthInfo(new AuthInfo('no-such-token', '10000001', false), { cachedOnly: true });
     expect(await repo.logout()).toBe(false);
     expect(sent.map((c) => [c.method, c.path, c.extra])).toEqual([
       ['POST', '/api/lumo/user/logout', { needAuthHeaders: true }],

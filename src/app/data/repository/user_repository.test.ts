@@ -20,8 +20,8 @@ import { AuthInfo } from '../model/auth_info';
 import { UserInfo } from '../model/user_info';
 import { UserRepository } from './user_repository';
 
-const SEED_1 = 'u0000000001';
-const SEED_3 = 'u0000000003';
+const SEED_1 = '10000001';
+const SEED_3 = '10000003';
 
 /** Signs a new account in over plain HTTP and holds its login record in memory. */
 async function signInFreshUser(): Promise<string> {

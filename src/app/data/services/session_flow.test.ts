@@ -25,7 +25,7 @@ import { UserService } from './user_service';
 const dialogs = vi.hoisted(() => ({ showVexAlertDialog: vi.fn(async (..._args: unknown[]) => true) }));
 vi.mock('../../../widgets/dialogs', () => dialogs);
 
-const SEED = 'u0000000002';
+const SEED = '10000002';
 let stored: Map<string, string>;
 
 async function signIn(): Promise<{ userId: string; token: string }> {

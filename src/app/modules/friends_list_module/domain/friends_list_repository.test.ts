@@ -65,9 +65,9 @@ describe('FriendsListRepository against the local server', () => {
 
   it.each([
     ['a request to oneself', (me: TestUser) => friends.applyFriend(me.userID), '不能添加自己为好友'],
-    ['removing a stranger', () => friends.deleteFriend('u0000000003'), '对方不是你的好友'],
+    ['removing a stranger', () => friends.deleteFriend('10000003'), '对方不是你的好友'],
     // Encoded, the id stays one path segment: it names no user instead of reaching another route.
-    ['an id with path characters', () => friends.applyFriend('../u0000000002/x?y'), '用户不存在'],
+    ['an id with path characters', () => friends.applyFriend('../10000002/x?y'), '用户不存在'],
   ])('%s answers false after the toast', async (_name, act, toast) => {
     const me = await newTestUser();
     callAs(me);
