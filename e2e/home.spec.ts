@@ -63,7 +63,7 @@ test.describe('home page', () => {
     await expect(page.getByRole('tab')).toHaveText(TABS);
     await expect(page.getByRole('tab', { name: '找朋友' })).toHaveAttribute('aria-selected', 'true');
     await expect(page.getByTestId('home-tab-0')).toBeVisible();
-    await expect(page.getByTestId('home-tab-0')).toContainText('PubPage');
+    await expect(page.getByTestId('home-tab-0').getByTestId('pub-page')).toBeVisible();
     await expect(page.locator('[data-route="/auth"]')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
@@ -72,15 +72,15 @@ test.describe('home page', () => {
     await openHomeSignedIn(page, await signInThroughApi(request));
 
     for (const [index, title, content] of [
-      [1, '消息', 'MessagePage'],
-      [2, '朋友圈', 'MomentsPage'],
-      [3, '我的', 'ProfilePage'],
-      [0, '找朋友', 'PubPage'],
+      [1, '消息', 'message-page'],
+      [2, '朋友圈', 'moments-page'],
+      [3, '我的', 'profile-page'],
+      [0, '找朋友', 'pub-page'],
     ] as const) {
       await page.getByRole('tab', { name: title }).click();
       await expect(page.getByRole('tab', { name: title })).toHaveAttribute('aria-selected', 'true');
       await expect(page.getByTestId(`home-tab-${index}`)).toBeVisible();
-      await expect(page.getByTestId(`home-tab-${index}`)).toContainText(content);
+      await expect(page.getByTestId(`home-tab-${index}`).getByTestId(content)).toBeVisible();
       for (const other of [0, 1, 2, 3].filter((i) => i !== index)) {
         await expect(page.getByTestId(`home-tab-${other}`)).toBeHidden();
       }

@@ -71,6 +71,8 @@ test.describe('sign-in', () => {
     await page.getByText('从手机相册选择').click();
     await (await chooser).setFiles(AVATAR);
     await expect(page.getByTestId('clip-avatar-page')).toBeVisible();
+    // Confirm takes effect once the picture is under the square.
+    await expect(page.getByTestId('image-editor-crop')).toBeVisible();
     const uploaded = page.waitForResponse((r) => r.url().endsWith('/api/lumo/file/upload'));
     await page.getByTestId('clip-avatar-confirm').click();
     const address = ((await (await uploaded).json()) as { data: string }).data;

@@ -15,18 +15,23 @@ import {
   ok,
   pathOf,
 } from './envelope.ts';
+import * as account from './modules/account.ts';
 import * as analytics from './modules/analytics.ts';
+import * as appVersion from './modules/app_version.ts';
 import * as files from './modules/files.ts';
 import * as friends from './modules/friends.ts';
 import * as health from './modules/health.ts';
 import * as im from './modules/im.ts';
+import * as moments from './modules/moments.ts';
 import * as pages from './modules/pages.ts';
+import * as pubs from './modules/pubs.ts';
 import * as reports from './modules/reports.ts';
 import * as sentry from './modules/sentry.ts';
 import * as system from './modules/system.ts';
 import * as testScripts from './modules/test_scripts.ts';
 import * as time from './modules/time.ts';
 import * as users from './modules/users.ts';
+import * as voice from './modules/voice.ts';
 import { StaticFiles } from './static_files.ts';
 import { WsRouter } from './ws_router.ts';
 
@@ -44,9 +49,14 @@ export const MODULES: readonly ServerModule[] = [
   files,
   pages,
   users,
+  account,
+  appVersion,
   friends,
+  moments,
   reports,
   im,
+  pubs,
+  voice,
   system,
   time,
 ];

@@ -26,12 +26,12 @@ const stored = async (server: TestServer, me: SignedIn) =>
 const query = (values: Record<string, string>) => new URLSearchParams(values).toString();
 
 const REPORT = {
-  object: '0',
+  object: '1',
   objectID: '9007199254740993',
   content: '色情低俗,恶意骚扰',
   desc: '他在聊天里骂人',
   images: 'http://127.0.0.1/files/a.png,http://127.0.0.1/files/b.png',
-  source: '0',
+  source: '5',
   sourceID: '9007199254740993',
 };
 
@@ -43,22 +43,24 @@ describe('reports', () => {
     expect((await stored(server, me)).reports).toEqual([
       expect.objectContaining({
         reporterID: me.userId,
-        object: 0,
+        object: 1,
         objectID: '9007199254740993',
         content: '色情低俗,恶意骚扰',
         desc: '他在聊天里骂人',
         images: ['http://127.0.0.1/files/a.png', 'http://127.0.0.1/files/b.png'],
-        source: 0,
+        source: 5,
         sourceID: '9007199254740993',
       }),
     ]);
   });
 
   it.each([
-    ['an unknown object kind', { object: '4' }, '举报对象类型无效'],
+    ['an unknown object kind', { object: '5' }, '举报对象类型无效'],
+    ['object kind 0', { object: '0' }, '举报对象类型无效'],
     ['an object id that is not a number', { objectID: 'u-7' }, '举报对象的编号应为整数'],
     ['an object id beyond 64 bits', { objectID: '9223372036854775808' }, '举报对象的编号应为整数'],
-    ['an unknown scene kind', { source: '5' }, '举报场景类型无效'],
+    ['an unknown scene kind', { source: '6' }, '举报场景类型无效'],
+    ['scene kind 0', { source: '0' }, '举报场景类型无效'],
     ['a fractional scene id', { sourceID: '1.5' }, '举报场景的编号应为整数'],
     ['too long a description', { desc: '长'.repeat(501) }, '举报描述不能超过500个字'],
     ['ten pictures', { images: Array(10).fill('http://h/p.png').join(',') }, '图片最多9张，且须为有效地址'],

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { sendFriendCommand } from './im.ts';
 import { badRequest, queryText } from './query.ts';
 import {
   CODES as USER_CODES,
@@ -250,6 +251,7 @@ export function createFriendsModule(options: FriendsOptions = {}): ServerModule 
         if (findUser(ctx, to) === undefined) return fail(CODES.noSuchUser, TEXTS.noSuchUser);
         if (areFriends(ctx, from, to)) return fail(CODES.alreadyFriends, TEXTS.alreadyFriends);
         apply(ctx, from, to, reason, source, now());
+        sendFriendCommand(ctx, to, 'FRIEND_APPLY', from);
         return ok(null);
       });
     });
@@ -324,6 +326,7 @@ export function createFriendsModule(options: FriendsOptions = {}): ServerModule 
            WHERE status = ? AND ((from_user = ? AND to_user = ?) OR (from_user = ? AND to_user = ?))`,
           [APPLY_STATUS.added, time, APPLY_STATUS.waiting, row.from_user, userId, userId, row.from_user],
         );
+        sendFriendCommand(ctx, row.from_user, 'FRIEND_PASS', userId);
         return ok(null);
       });
     });

@@ -8,7 +8,7 @@ import { requireUser, userIdOf } from './users.ts';
 export const REPORT_PATH = '/api/lumo/report';
 export const FEEDBACK_PATH = '/api/lumo/user/feedback';
 
-/** Kinds of what is reported (user, moment, text pub, voice pub) and of where (chat, moment, profile, text pub, voice pub). */
+/** Kinds of what is reported (1 user, 2 text pub, 3 voice pub, 4 moment) and of where (1 text pub, 2 voice pub, 3 profile, 4 moment, 5 chat). */
 export const OBJECT_KINDS = 4;
 export const SOURCE_KINDS = 5;
 export const TEXT_MAX = 500;
@@ -59,7 +59,7 @@ export const migrations: readonly Migration[] = [
 const param = (request: FastifyRequest, name: string): string => queryText(request, name) ?? '';
 
 function kind(text: string, count: number, message: string): number {
-  if (!/^\d$/.test(text) || Number(text) >= count) throw badRequest(message);
+  if (!/^\d$/.test(text) || Number(text) < 1 || Number(text) > count) throw badRequest(message);
   return Number(text);
 }
 

@@ -121,13 +121,38 @@ export interface UserRow {
   created_at: number;
 }
 
-interface CodeRow {
+export interface CodeRow {
   id: number;
   code: string;
   created_at: number;
   expires_at: number;
   used: number;
   failures: number;
+}
+
+/**
+ * Spends the newest code of a table when `code` matches it in time; otherwise the refusal, after
+ * counting a wrong try, so that six digits cannot be guessed.
+ */
+export function spendCode(
+  ctx: ServerContext,
+  table: 'sms_codes' | 'close_account_codes',
+  latest: CodeRow | undefined,
+  code: string,
+  time: number,
+): Envelope | undefined {
+  if (latest === undefined || latest.used === 1) return fail(CODES.badCode, TEXTS.wrongCode);
+  if (time >= latest.expires_at) return fail(CODES.badCode, TEXTS.expiredCode);
+  if (latest.failures >= CODE_MAX_FAILURES) return fail(CODES.badCode, TEXTS.tooManyTries);
+  if (code !== latest.code) {
+    ctx.db.run(`UPDATE ${table} SET failures = failures + 1 WHERE id = ?`, [latest.id]);
+    return fail(
+      CODES.badCode,
+      latest.failures + 1 >= CODE_MAX_FAILURES ? TEXTS.tooManyTries : TEXTS.wrongCode,
+    );
+  }
+  ctx.db.run(`UPDATE ${table} SET used = 1 WHERE id = ?`, [latest.id]);
+  return undefined;
 }
 
 /** The app's short user record, embedded wherever another record names a user. */
@@ -320,7 +345,8 @@ function sessionOf(request: FastifyRequest, ctx: ServerContext): SessionRow | un
   const memberId = headerText(request, 'x-member-id');
   if (token === undefined || memberId === undefined) return undefined;
   const session = ctx.db.get<SessionRow>(
-    'SELECT s.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ?',
+    // A closed account (status 5) has no session left to use; its sign-out needs none.
+    'SELECT s.* FROM sessions s JOIN users u ON u.user_id = s.user_id WHERE s.token = ? AND u.user_status <> 5',
     [token],
   );
   return session?.user_id === memberId ? session : undefined;
@@ -560,18 +586,8 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
       const code = body.code;
       const time = now();
       return db.transaction((): Envelope => {
-        const latest = latestCode(areaCode, phone);
-        if (latest === undefined || latest.used === 1) return fail(CODES.badCode, TEXTS.wrongCode);
-        if (time >= latest.expires_at) return fail(CODES.badCode, TEXTS.expiredCode);
-        if (latest.failures >= CODE_MAX_FAILURES) return fail(CODES.badCode, TEXTS.tooManyTries);
-        if (code !== latest.code) {
-          db.run('UPDATE sms_codes SET failures = failures + 1 WHERE id = ?', [latest.id]);
-          return fail(
-            CODES.badCode,
-            latest.failures + 1 >= CODE_MAX_FAILURES ? TEXTS.tooManyTries : TEXTS.wrongCode,
-          );
-        }
-        db.run('UPDATE sms_codes SET used = 1 WHERE id = ?', [latest.id]);
+        const refused = spendCode(ctx, 'sms_codes', latestCode(areaCode, phone), code, time);
+        if (refused !== undefined) return refused;
 
         let userId = db.get<{ user_id: string }>(
           'SELECT user_id FROM users WHERE area_code = ? AND phone = ?',
@@ -585,6 +601,8 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
             [userId, areaCode, phone, newImPassword(), time],
           );
         }
+        // Signing in while the account is being closed takes the closing back.
+        db.run('UPDATE users SET user_status = 1 WHERE user_id = ? AND user_status = 5', [userId]);
         const token = newToken();
         db.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [token, userId, time]);
         return ok({ token, userID: userId, isFirstLogin });

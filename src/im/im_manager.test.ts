@@ -3,47 +3,14 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AppConfig, Flavors } from '../common/config/app_config';
 import { SentryWrapper } from '../packages/qlm_sentry/sentry_wrapper';
 import { KLog } from '../packages/qlm_utils/log_utils';
-import {
-  ImSdkError,
-  setImSdk,
-  type ImConnectionListener,
-  type ImSdk,
-  type ImSdkOptions,
-} from '../platform/im_sdk';
+import { AuthInfo } from '../app/data/model/auth_info';
+import { createImTextMessage, ImSdkError, setImSdk } from '../platform/im_sdk';
+import { AuthStorage } from '../storage/auth_storage';
+import { MessageFactory } from './message/message_factory';
+import { VMessageBody } from './protocol/v_message';
+import { IMConversationType } from './utils/type_adapter';
+import { FakeImSdk } from '../platform/im_sdk/fake_im_sdk';
 import { IMManager, loginMaxRetryCount } from './im_manager';
-
-type Outcome = 'ok' | ImSdkError | Error;
-
-/** An SDK whose answers are scripted, with a log of the calls in order. */
-class FakeImSdk implements ImSdk {
-  readonly calls: string[] = [];
-  options: ImSdkOptions | null = null;
-  initResult: Promise<void> = Promise.resolve();
-  loginOutcomes: Outcome[] = [];
-  logoutOutcome: Outcome = 'ok';
-  private loggedIn = false;
-
-  init(options: ImSdkOptions): Promise<void> {
-    this.calls.push('init');
-    this.options = options;
-    return this.initResult;
-  }
-  async login(userId: string): Promise<void> {
-    this.calls.push(`login ${userId}`);
-    const outcome = this.loginOutcomes.shift() ?? 'ok';
-    if (outcome !== 'ok') throw outcome;
-    this.loggedIn = true;
-  }
-  async logout(): Promise<void> {
-    this.calls.push('logout');
-    if (this.logoutOutcome !== 'ok') throw this.logoutOutcome;
-    this.loggedIn = false;
-  }
-  isLoggedIn = (): boolean => this.loggedIn;
-  isConnected = (): boolean => this.loggedIn;
-  addConnectionListener(_listener: ImConnectionListener): void {}
-  removeConnectionListener(_listener: ImConnectionListener): void {}
-}
 
 const PASSWORD = 'im-secret-7f3a';
 let sdk: FakeImSdk;
@@ -203,5 +170,135 @@ describe('IMManager.logout', () => {
     sdk.logoutOutcome = new ImSdkError(2, 'network error');
     await expect(manager.logout()).rejects.toThrow(/^Occur error when im logout {2}2: network error$/);
     expect(manager.unreadCount.get()).toBe(0);
+  });
+});
+
+describe('IMManager.joinChatRoom', () => {
+  beforeEach(() => manager.initialize());
+
+  it.each([
+    ['606, 606, then joined', [606, 606, 'ok'], true, 3],
+    ['606 three times', [606, 606, 606], false, 3],
+  ])('answered %s gives %s', async (_name, answers, joined, tries) => {
+    sdk.joinOutcomes = answers.map((a) => (a === 'ok' ? 'ok' : new ImSdkError(a as number, 'busy')));
+    expect(await manager.joinChatRoom('r1')).toBe(joined);
+    expect(sdk.calls.filter((c) => c === 'joinChatRoom r1')).toHaveLength(tries);
+  });
+
+  it('reconnects after each 402 and raises the third', async () => {
+    AuthStorage.cachedAuthInfo = new AuthInfo('t', 'u1', false);
+    const reconnect = vi.spyOn(manager, 'tryReconnect').mockResolvedValue(false);
+    sdk.joinOutcomes = [402, 402, 402].map((code) => new ImSdkError(code, `lost ${code}`));
+    await expect(manager.joinChatRoom('r1')).rejects.toMatchObject({ name: 'IMException', code: 402 });
+    expect(reconnect).toHaveBeenCalledTimes(3);
+    AuthStorage.resetForTests();
+  });
+
+  it('raises any other code at once', async () => {
+    sdk.joinOutcomes = [new ImSdkError(500, 'down')];
+    await expect(manager.joinChatRoom('r1')).rejects.toMatchObject({ code: 500 });
+    expect(sdk.calls.filter((c) => c.startsWith('joinChatRoom'))).toHaveLength(1);
+  });
+});
+
+describe('IMManager store and observers', () => {
+  beforeEach(() => {
+    manager.initialize();
+    AuthStorage.cachedAuthInfo = new AuthInfo('t', 'u1', false);
+  });
+  afterEach(() => AuthStorage.resetForTests());
+
+  it('runs inserted handlers once each, in order, before the change listeners', async () => {
+    const order: string[] = [];
+    const first = (): void => void order.push('first');
+    manager.subscribeMessageInserted(first);
+    manager.subscribeMessageInserted(() => void order.push('second'));
+    manager.subscribeMessageInserted(first);
+    manager.subscribe(() => order.push('changed'));
+    const message = MessageFactory.create('u2', VMessageBody.txt('hi'), IMConversationType.single);
+    expect(await manager.insertMessage(message)).toBe(true);
+    expect(order).toEqual(['first', 'second', 'changed']);
+    await vi.waitFor(() => expect(sdk.messagesOf('u2')).toHaveLength(1));
+    expect(sdk.messagesOf('u2')[0].attributes?.msg).toMatchObject({ to: 'u2', sendStatus: 0 });
+  });
+
+  it('turns a store failure into false and an exception event', async () => {
+    vi.spyOn(sdk, 'getConversation').mockRejectedValue(new Error('store gone'));
+    const message = MessageFactory.create('u2', VMessageBody.txt('hi'), IMConversationType.single);
+    expect(await manager.insertMessage(message)).toBe(false);
+    expect(sentry.captureException).toHaveBeenCalledOnce();
+  });
+
+  it('sends a command as its compact JSON text to the chat room', () => {
+    manager.sendCmdMessage({ bizType: 'VOICE_INNING', data: { x: 1 } }, 'u1', 'room-7');
+    expect(sdk.sent).toHaveLength(1);
+    expect(sdk.sent[0]).toMatchObject({
+      from: 'u1',
+      to: 'room-7',
+      chatType: 'chatRoom',
+      body: { type: 'cmd', action: '{"bizType":"VOICE_INNING","data":{"x":1}}', deliverOnlineOnly: false },
+    });
+  });
+
+  it('lists no conversations without a login record, without asking the SDK', async () => {
+    AuthStorage.cachedAuthInfo = null;
+    const list = vi.spyOn(sdk, 'getAllConversations');
+    expect(await manager.getAllConversations()).toEqual([]);
+    expect(list).not.toHaveBeenCalled();
+  });
+});
+
+describe('IMListener', () => {
+  const received = (text: string) =>
+    createImTextMessage({
+      id: text,
+      from: 'u2',
+      to: 'u1',
+      chatType: 'chat',
+      time: '1',
+      attributes: { msg: { msgBody: { type: 'txt', content: text } } },
+    });
+
+  beforeEach(() => manager.initialize());
+
+  it('hands a received batch once to each observer and wakes the change listeners', async () => {
+    const seen: string[][] = [];
+    const observer = (messages: { vMessage: { msgBody: { plainText: string } } }[]): void =>
+      void seen.push(messages.map((m) => m.vMessage.msgBody.plainText));
+    manager.addMessageObserver(observer);
+    manager.addMessageObserver(observer);
+    const woken = vi.fn();
+    manager.subscribe(woken);
+    sdk.deliver([received('a'), received('b')]);
+    await vi.waitFor(() => expect(seen).toEqual([['a', 'b']]));
+    expect(woken).toHaveBeenCalledOnce();
+    manager.removeMessageObserver(observer);
+    sdk.deliver([received('c')]);
+    await Promise.resolve();
+    expect(seen).toHaveLength(1);
+  });
+
+  it('without observers converts nothing and still wakes the change listeners', () => {
+    const woken = vi.fn();
+    manager.subscribe(woken);
+    const noMsg = { ...received('x'), attributes: null };
+    expect(() => sdk.deliver([noMsg])).not.toThrow();
+    expect(woken).toHaveBeenCalledOnce();
+  });
+
+  it('keeps the connection status and its reason by flavour', () => {
+    const listener = manager.listener;
+    const woken = vi.fn();
+    manager.subscribe(woken);
+    listener.onDisconnected(206);
+    expect(listener.value.status).toBe(206);
+    AppConfig.setFlavor(Flavors.RC);
+    expect(listener.value.reason).toBe('环信：已被登出 206');
+    AppConfig.setFlavor(Flavors.PRODUCTION);
+    expect(listener.value.reason).toBe('与聊天服务器失去连接');
+    woken.mockClear();
+    listener.onConnected();
+    expect(listener.value.status).toBe(0);
+    expect(woken).toHaveBeenCalledTimes(2);
   });
 });

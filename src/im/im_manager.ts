@@ -1,50 +1,39 @@
-// The app's one door to the instant-messaging service. This holds sign-in, sign-out and the unread
-// count; messaging adds conversations, listeners and chat rooms here.
-import { observable, runInAction, type IObservableValue } from 'mobx';
+// The app's one door to the instant-messaging service.
+import type { IObservableValue } from 'mobx';
+import { UserService } from '../app/data/services/user_service';
 import { AppConfig } from '../common/config/app_config';
 import { SentryWrapper } from '../packages/qlm_sentry/sentry_wrapper';
 import { KLog } from '../packages/qlm_utils/log_utils';
 import { errorStack } from '../platform/errors';
-import { imSdk, ImSdkError, type ImSdkOptions } from '../platform/im_sdk';
+import { createImCmdMessage, ImSdkError, type ImSdk } from '../platform/im_sdk';
+import { AuthStorage } from '../storage/auth_storage';
+import { uuidV4WithoutDash } from '../packages/qlm_utils/uuid';
+import { NetworkTime } from '../packages/qlm_utils/network_time';
+import { IMClientImpl } from './client/im_client_impl';
+import type { IMConversation } from './im_conversation';
+import { IMException, reportQuietly, stateError } from './im_exception';
+import type { ChangeListener, IMListener, IMMessageHandler } from './im_listener';
+import { MSG_EXT_KEY } from './im_constant';
+import type { IMMessage } from './im_message';
+import { IMRepo } from './im_repository';
+import { emConversationType } from './utils/type_adapter';
+
+export { IMException };
 
 export const LOG_TAG = 'IMManager';
 export const loginMaxRetryCount = 3;
+export const joinChatRoomMaxRetryCount = 3;
 
-/** A failure of the IM service: its error code and description. */
-export class IMException extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'IMException';
-  }
-
-  override toString(): string {
-    return this.message ? `IMException: ${this.code} ${this.message}` : 'IMException';
-  }
-}
-
-function stateError(message: string): Error {
-  const error = new Error(message);
-  error.name = 'StateError';
-  return error;
-}
-
-// Reports must never fail the call that makes them.
-const report = (sending: Promise<void>): void => void sending.catch(() => {});
-
-const imLog = (text: string): void => KLog.d(`IMLog: ${text}`);
+/** 402: the connection lost its login; 606: the room was busy. Both are worth another try. */
+const JOIN_RECONNECT_CODE = 402;
+const JOIN_RETRY_CODE = 606;
 
 export class IMManager {
   private static _instance?: IMManager;
 
-  /** The unread-message total; zero after a sign-out. */
-  readonly unreadCount: IObservableValue<number> = observable.box(0);
-
-  private _initialized = false;
-  private _loggedIn = false;
-  private _ready?: Promise<void>;
+  private readonly _client = IMClientImpl.getInstance();
+  private readonly _repo = new IMRepo(() => this._client.sdk);
+  private readonly _insertedHandlers = new Set<IMMessageHandler>();
   private _appKey?: string;
   private _apnsSenderId?: string;
 
@@ -56,10 +45,11 @@ export class IMManager {
 
   static resetForTests(): void {
     IMManager._instance = undefined;
+    IMClientImpl.resetForTests();
   }
 
   get isInitialized(): boolean {
-    return this._initialized;
+    return this._client.isInitialized;
   }
 
   /** The app key and push sender id handed to the client, read when initialize() ran. */
@@ -71,32 +61,38 @@ export class IMManager {
     return this._apnsSenderId;
   }
 
+  /** The unread total of the one-to-one conversations; zero after a sign-out. */
+  get unreadCount(): IObservableValue<number> {
+    return this._repo.unreadCount;
+  }
+
   get unreadMsgCountValue(): IObservableValue<number> {
-    return this.unreadCount;
+    return this._repo.unreadCount;
   }
 
   /** Logged in by this process and the connection is up. */
   get isConnected(): boolean {
-    return this._initialized && this._loggedIn && imSdk().isConnected();
+    return this._client.isInitialized && this._client.isConnected;
+  }
+
+  /** The SDK listener: its `value` is the observable connection status. */
+  get listener(): IMListener {
+    return this._client.listener;
+  }
+
+  /** The SDK client, for consumers that register their own listeners with it. */
+  get sdk(): ImSdk {
+    return this._client.sdk;
   }
 
   /** Returns at once; the client comes up on its own. */
   initialize(): void {
     this._appKey = AppConfig.IMKey;
     this._apnsSenderId = AppConfig.IMAppApnsSenderID;
-    this._initialized = true;
-    const options: ImSdkOptions = {
-      appKey: this._appKey,
-      autoLogin: true,
-      acceptInvitationAlways: true,
-      usingHttpsOnly: true,
-      apnsSenderId: this._apnsSenderId,
-    };
-    const ready = Promise.resolve().then(() => imSdk().init(options));
-    this._ready = ready;
+    this._client.init(this._appKey, this._apnsSenderId);
     // Nobody awaits the start-up, so its failure goes where every uncaught error goes.
-    ready.catch((error: unknown) =>
-      report(SentryWrapper.instance.captureUncaughtException(error, errorStack(error))),
+    this._client.ready.catch((error: unknown) =>
+      reportQuietly(SentryWrapper.instance.captureUncaughtException(error, errorStack(error))),
     );
   }
 
@@ -104,20 +100,20 @@ export class IMManager {
   async login(password: string, userId: string): Promise<boolean> {
     if (!userId || !password) {
       const error = stateError(`${LOG_TAG} userId or password is empty`);
-      report(SentryWrapper.instance.captureException(error, { stackTrace: error.stack }));
+      reportQuietly(SentryWrapper.instance.captureException(error, { stackTrace: error.stack }));
       return false;
     }
     let result = false;
     for (let attempt = 0; attempt < loginMaxRetryCount && !result; attempt++) {
       KLog.d(`${LOG_TAG} ${userId} login retrying times ---- ${attempt} `);
       try {
-        result = await this._clientLogin(userId, password);
+        result = await this._client.login(userId, password);
       } catch (error) {
         result = false;
         // 400: the client is still signed in to an earlier session, which must end first.
         if (error instanceof IMException && error.code === 400) await this.logout();
         KLog.d(`${LOG_TAG} login exception :${String(error)} \n${errorStack(error) ?? ''}`);
-        report(SentryWrapper.instance.warning(`环信登录异常：${String(error)} : userId = ${userId}`));
+        reportQuietly(SentryWrapper.instance.warning(`环信登录异常：${String(error)} : userId = ${userId}`));
       }
     }
     KLog.d(`${LOG_TAG} login result : ${result}`);
@@ -129,34 +125,138 @@ export class IMManager {
    * client was never initialised.
    */
   async logout(): Promise<boolean> {
-    runInAction(() => this.unreadCount.set(0));
-    if (!this._initialized) return false;
-    // A failed start-up has been reported already; the sign-out then reports its own failure.
-    await this._ready?.catch(() => {});
-    try {
-      await imSdk().logout({ unbindDeviceToken: true });
-    } catch (error) {
-      if (error instanceof ImSdkError) {
-        throw new Error(`Occur error when im logout  ${error.code}: ${error.description}`, { cause: error });
-      }
-      throw error;
-    }
-    this._loggedIn = false;
-    return true;
+    this._repo.clear();
+    return this._client.logout();
   }
 
-  private async _clientLogin(userId: string, password: string): Promise<boolean> {
-    imLog(`IM CLIENT LOGIN : ${userId}`);
-    try {
-      await this._ready;
-      await imSdk().login(userId, password);
-    } catch (error) {
-      if (!(error instanceof ImSdkError)) throw error;
-      imLog(`IM LOGIN FAIL ${error.code} ${error.description}`);
-      throw new IMException(error.code, error.description);
+  /** Logs in again when signed in to the app but not connected. */
+  async tryReconnect(): Promise<boolean> {
+    if (AuthStorage.cachedAuthInfo === null || this.isConnected) return false;
+    const user = UserService.currentUserInfo;
+    return this.login(user.password ?? '', user.userBasic.userId ?? '');
+  }
+
+  /** Three tries for a busy room or a lost login; any other failure is raised at once. */
+  async joinChatRoom(roomId: string): Promise<boolean> {
+    let joined = false;
+    let retries = 0;
+    while (!joined && retries < joinChatRoomMaxRetryCount) {
+      try {
+        joined = await this._client.joinChatRoom(roomId);
+      } catch (error) {
+        if (error instanceof IMException && error.code === JOIN_RECONNECT_CODE) {
+          await this.tryReconnect();
+          retries += 1;
+          if (retries >= joinChatRoomMaxRetryCount) throw error;
+        } else if (error instanceof IMException && error.code === JOIN_RETRY_CODE) {
+          retries += 1;
+        } else {
+          throw error;
+        }
+      }
     }
-    imLog('IM LOGIN SUCCESS');
-    this._loggedIn = true;
-    return true;
+    return joined;
+  }
+
+  /** Stores the message locally (nothing is sent) and tells the app; false after a report on failure. */
+  async insertMessage(message: IMMessage): Promise<boolean> {
+    try {
+      const sdk = this._client.sdk;
+      await sdk.getConversation(message.conversationId, emConversationType(message.conversationType), true);
+      this._ensureUpdated(message);
+      sdk.insertMessage(message.message).catch((error: unknown) => this._reportException(error));
+      for (const handler of [...this._insertedHandlers]) {
+        try {
+          void Promise.resolve(handler([message])).catch((error: unknown) => this._reportException(error));
+        } catch (error) {
+          this._reportException(error);
+        }
+      }
+      this.notifyMessageChanged();
+      return true;
+    } catch (error) {
+      this._reportException(error);
+      return false;
+    }
+  }
+
+  /** Writes the message's current state into the store; false when the SDK refused. */
+  async updateMessage(message: IMMessage): Promise<boolean> {
+    this._ensureUpdated(message);
+    try {
+      await this._client.sdk.updateMessage(message.message);
+      return true;
+    } catch (error) {
+      const description = error instanceof ImSdkError ? error.description : String(error);
+      KLog.d(`updateMessage onError:${description} `);
+      return false;
+    }
+  }
+
+  /** Removes the one-to-one conversation with the peer and its messages. */
+  deleteConversation(conversationId: string): Promise<boolean> {
+    return this._client.sdk.deleteConversation(conversationId, true);
+  }
+
+  async getAllConversations(): Promise<IMConversation[]> {
+    if (AuthStorage.cachedAuthInfo === null) return [];
+    return this._repo.getAllConversations();
+  }
+
+  /** Straight through the SDK to the room's members; never stored, never retried. */
+  sendCmdMessage(json: Record<string, unknown>, from: string, roomId: string): void {
+    const message = createImCmdMessage({
+      id: uuidV4WithoutDash(),
+      from,
+      to: roomId,
+      chatType: 'chatRoom',
+      time: String(NetworkTime.now().getTime()),
+      action: JSON.stringify(json),
+      deliverOnlineOnly: false,
+    });
+    this._client.sdk.sendMessage(message).catch((error: unknown) => {
+      if (error instanceof ImSdkError) console.log(`error: ${error.code}, ${error.description}`);
+      else console.log(`error: ${String(error)}`);
+    });
+  }
+
+  subscribe(listener: ChangeListener): void {
+    this._client.listener.addListener(listener);
+  }
+
+  unsubscribe(listener: ChangeListener): void {
+    this._client.listener.removeListener(listener);
+  }
+
+  addMessageObserver(handler: IMMessageHandler): void {
+    this._client.listener.addMessageObserver(handler);
+  }
+
+  removeMessageObserver(handler: IMMessageHandler): void {
+    this._client.listener.removeMessageObserver(handler);
+  }
+
+  subscribeMessageInserted(handler: IMMessageHandler): void {
+    this._insertedHandlers.add(handler);
+  }
+
+  unsubscribeMessageInserted(handler: IMMessageHandler): void {
+    this._insertedHandlers.delete(handler);
+  }
+
+  notifyMessageChanged(): void {
+    this._client.listener.notifyListeners();
+  }
+
+  /** The stored copy carries the current send status. */
+  private _ensureUpdated(message: IMMessage): void {
+    message.message.attributes = {
+      ...(message.message.attributes ?? {}),
+      [MSG_EXT_KEY]: message.vMessage.toJson(),
+    };
+  }
+
+  private _reportException(error: unknown): void {
+    reportQuietly(SentryWrapper.instance.captureException(error, { stackTrace: errorStack(error) }));
   }
 }

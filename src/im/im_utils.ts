@@ -6,6 +6,7 @@ const WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 const DAY_MS = 86_400_000;
+const CLOSE_ENOUGH_MS = 120_000;
 
 export class IMUtils {
   private constructor() {}
@@ -33,5 +34,10 @@ export class IMUtils {
     }
     if (dayOfMonthGap < 7 && days <= 8 && forConversationList) return WEEKDAYS[time.getDay()];
     return format(time, 'MM-dd HH:mm');
+  }
+
+  /** Whether two times lie far enough apart (over two minutes) for a time label between them. */
+  static isCloseEnough(a: number, b: number): boolean {
+    return Math.abs(a - b) > CLOSE_ENOUGH_MS;
   }
 }

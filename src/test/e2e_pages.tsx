@@ -65,3 +65,20 @@ export async function compressPictures(
   );
   return { sizes: files.map((f) => f.size), out };
 }
+
+// The friend request road until the profile page offers its own button.
+export { showApplyDialog } from '../app/modules/friends_list_module/presentation/apply_dialog';
+export { FriendsListProvider } from '../app/modules/friends_list_module/domain/friends_list_provider';
+export { FriendsListRepository } from '../app/modules/friends_list_module/domain/friends_list_repository';
+
+export { chatWith } from '../im/page/chat/chat_page';
+
+/** Logs the signed-in user into IM as the sign-in page does; a stored login alone does not. */
+export async function loginIm(): Promise<boolean> {
+  const { UserService } = await import('../app/data/services/user_service');
+  const { IMManager } = await import('../im/im_manager');
+  const user = await UserService.getCurrentUserInfo();
+  return IMManager.getInstance().login(user.password ?? '', user.userBasic.userId ?? '');
+}
+
+export { openVoiceRoom } from './e2e_game';

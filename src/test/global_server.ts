@@ -22,8 +22,24 @@ const load = <T>(path: string): Promise<T> =>
   import(/* @vite-ignore */ new URL(path, import.meta.url).href) as Promise<T>;
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const [{ buildServer }, health, files, testScripts, users, im, friends, reports] = await Promise.all([
+  const [
+    { buildServer },
+    account,
+    appVersion,
+    health,
+    files,
+    testScripts,
+    users,
+    im,
+    friends,
+    reports,
+    moments,
+    pubs,
+    voice,
+  ] = await Promise.all([
     load<ServerApp>('../../server/app.ts'),
+    load<unknown>('../../server/modules/account.ts'),
+    load<unknown>('../../server/modules/app_version.ts'),
     load<unknown>('../../server/modules/health.ts'),
     load<unknown>('../../server/modules/files.ts'),
     load<unknown>('../../server/modules/test_scripts.ts'),
@@ -31,10 +47,26 @@ export default async function setup(project: TestProject): Promise<() => Promise
     load<unknown>('../../server/modules/im.ts'),
     load<unknown>('../../server/modules/friends.ts'),
     load<unknown>('../../server/modules/reports.ts'),
+    load<unknown>('../../server/modules/moments.ts'),
+    load<unknown>('../../server/modules/pubs.ts'),
+    load<unknown>('../../server/modules/voice.ts'),
   ]);
   const { app } = await buildServer({
     testMode: true,
-    modules: [health, files, testScripts, users, im, friends, reports],
+    modules: [
+      health,
+      files,
+      testScripts,
+      users,
+      account,
+      appVersion,
+      im,
+      friends,
+      reports,
+      moments,
+      pubs,
+      voice,
+    ],
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('lumoServerUrl', address);

@@ -1,7 +1,10 @@
 import { act, cleanup, render, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { UserInfo } from '../data/model/user_info';
+import type { UserRepository } from '../data/repository/user_repository';
 import { AuthService } from '../data/services/auth_service';
+import { UserService } from '../data/services/user_service';
 import { DI, type Key } from '../../platform/di/container';
 import { flattenPages, Nav, NavigatorHost } from '../../platform/navigation';
 import { AuthController } from '../modules/auth_module/auth_controller';
@@ -24,6 +27,7 @@ import { ProfileArguments } from '../modules/profile_module/entity/profile_argum
 import { ProfileBinding } from '../modules/profile_module/profile_binding';
 import { ProfileController } from '../modules/profile_module/profile_controller';
 import { PubController } from '../modules/pub_module/pub_controller';
+import { PubInfo } from '../modules/pub_module/domain/text_pub';
 import { PubService } from '../modules/pub_module/pub_service';
 import { PublishController } from '../modules/publish_module/publish_controller';
 import { WebViewArguments } from '../modules/qlm_webview_module/entity/web_view_arguments';
@@ -49,6 +53,8 @@ interface Case {
   tag?: (args: unknown) => string;
   /** A test id inside the real page; routes without one still show a placeholder. */
   page?: string;
+  /** Runs after the pushes, before the stack is drawn. */
+  before?: () => void;
 }
 
 // The table's order; a nesting or ordering slip in AppPages shows up as a wrong full name here.
@@ -56,8 +62,15 @@ const cases: Case[] = [
   // A factory: every lookup makes a new one, so none is kept to be found prepared (checked below).
   { name: '/launch', controller: null, page: 'launch-page' },
   { name: '/home', controller: HomeController, page: 'home-page' },
-  { name: '/text_pub', via: ['/home'], controller: PubController },
-  { name: '/text_pub/detail', via: ['/home', '/text_pub'], controller: PubController },
+  { name: '/text_pub', via: ['/home'], controller: PubController, page: 'text-pub-page' },
+  {
+    name: '/text_pub/detail',
+    via: ['/home', '/text_pub'],
+    controller: PubController,
+    // The detail page shows the pub whose card was tapped.
+    before: () => (DI.find(PubController).pubDetail = PubInfo.empty()),
+    page: 'text-pub-detail',
+  },
   { name: '/auth', controller: AuthController, page: 'auth-page' },
   {
     name: '/auth/verification_code',
@@ -66,35 +79,56 @@ const cases: Case[] = [
     page: 'verification-code-page',
   },
   { name: '/auth/verification_code/brief_info', controller: AuthController, page: 'brief-info-page' },
-  { name: '/setting', controller: SettingController },
-  { name: '/setting/account_management', via: ['/setting'], controller: SettingController },
-  { name: '/setting/account_management/bind_account', via: ['/setting'], controller: SettingController },
-  { name: '/setting/setting_feedback', controller: SettingFeedbackController },
-  { name: '/setting/about_us', controller: AboutUsController },
-  { name: '/setting/about_us/user_protocol', via: ['/setting'], controller: SettingController },
-  { name: '/setting/about_us/privacy_policy', via: ['/setting'], controller: SettingController },
-  { name: '/profile', controller: ProfileController },
+  { name: '/setting', controller: SettingController, page: 'setting-page' },
+  {
+    name: '/setting/account_management',
+    via: ['/setting'],
+    controller: SettingController,
+    page: 'account-management-page',
+  },
+  {
+    name: '/setting/account_management/bind_account',
+    via: ['/setting'],
+    controller: SettingController,
+    page: 'bind-account-page',
+  },
+  { name: '/setting/setting_feedback', controller: SettingFeedbackController, page: 'setting-feedback-page' },
+  { name: '/setting/about_us', controller: AboutUsController, page: 'about-us-page' },
+  {
+    name: '/setting/about_us/user_protocol',
+    via: ['/setting'],
+    controller: SettingController,
+    page: 'user-protocol-page',
+  },
+  {
+    name: '/setting/about_us/privacy_policy',
+    via: ['/setting'],
+    controller: SettingController,
+    page: 'privacy-policy-page',
+  },
+  { name: '/profile', controller: ProfileController, page: 'profile-page' },
   {
     name: '/profile_other',
     controller: ProfileController,
     args: () => new ProfileArguments('u-7'),
     tag: (args) => String(args),
+    page: 'profile-page',
   },
-  { name: '/edit_profile', controller: EditProfileController },
-  { name: '/edit_name', controller: EditNameController },
-  { name: '/edit_desc', controller: EditDescController },
-  { name: '/search', controller: SearchController },
-  { name: '/friend_list', controller: FriendsListController },
-  { name: '/apply_list', controller: ApplyListController },
-  { name: '/big_picture', controller: BigPictureController },
-  { name: '/publish', controller: PublishController },
-  { name: '/moment_details', controller: MomentsDetailsController },
-  { name: '/report', controller: ReportController },
+  { name: '/edit_profile', controller: EditProfileController, page: 'edit-profile-page' },
+  { name: '/edit_name', controller: EditNameController, page: 'edit-name-page' },
+  { name: '/edit_desc', controller: EditDescController, page: 'edit-desc-page' },
+  { name: '/search', controller: SearchController, page: 'search-page' },
+  { name: '/friend_list', controller: FriendsListController, page: 'friends-list-page' },
+  { name: '/apply_list', controller: ApplyListController, page: 'apply-list-page' },
+  { name: '/big_picture', controller: BigPictureController, page: 'big-picture-empty' },
+  { name: '/publish', controller: PublishController, page: 'publish-page' },
+  { name: '/moment_details', controller: MomentsDetailsController, page: 'moment-details-page' },
+  { name: '/report', controller: ReportController, page: 'report-page' },
   {
     name: '/clip_avatar',
     controller: ClipAvatarController,
     args: () => 'blob:test/picked',
-    page: 'clip-avatar-square',
+    page: 'clip-avatar-page',
   },
   {
     name: '/common_webview',
@@ -103,9 +137,18 @@ const cases: Case[] = [
     page: 'web-view-title',
   },
   { name: '/pub_guide', controller: null, page: 'pub-guide' },
-  { name: '/setting/close_account', via: ['/setting'], controller: SettingController },
-  { name: '/setting/account_verification', controller: AccountVerificationController },
-  { name: '/chat_detail', controller: ChatDetailController },
+  {
+    name: '/setting/close_account',
+    via: ['/setting'],
+    controller: SettingController,
+    page: 'close-account-page',
+  },
+  {
+    name: '/setting/account_verification',
+    controller: AccountVerificationController,
+    page: 'account-verification-page',
+  },
+  { name: '/chat_detail', controller: ChatDetailController, args: () => 'u-5', page: 'chat-detail-page' },
 ];
 
 function freshNavigator(): void {
@@ -118,6 +161,8 @@ function freshNavigator(): void {
   DI.lazyPut(PubService, () => new PubService(), { permanent: true });
   // Signed in, so the home page stays on top instead of opening the sign-in page.
   runInAction(() => AuthService.rxLoggedIn.set(true));
+  // A pushed profile fetches its user at once; here nobody is known.
+  void UserService.init({ getUserInfo: async () => UserInfo.empty() } as unknown as UserRepository);
   Nav.setup({ pages: AppPages.routes, initialRoute: Routes.LAUNCH });
   Nav.start();
 }
@@ -157,18 +202,20 @@ describe('pushing each route', () => {
     // Closed, so its sign-in watcher does not outlive the test.
     DI.delete(HomeController);
     AuthService.resetForTests();
+    UserService.resetForTests();
     Nav.resetForTests();
     DI.reset();
   });
 
   it.each(cases)(
     '$name renders its page over its controller',
-    ({ name, via = [], controller, args, tag, page }) => {
+    ({ name, via = [], controller, args, tag, page, before }) => {
       const argument = args?.();
       if (name !== Routes.LAUNCH) {
         for (const below of via) void Nav.toNamed(below, { preventDuplicates: false });
         void Nav.toNamed(name, { arguments: argument, preventDuplicates: false });
       }
+      before?.();
       render(<NavigatorHost />);
 
       topLayer(name, page);

@@ -1,61 +1,131 @@
 import { createElement } from 'react';
-import type { GetPage } from '../../platform/navigation';
+import { lazyPage, type GetPage } from '../../platform/navigation';
 import { ApplyListBinding } from '../modules/apply_list_module/apply_list_binding';
-import { ApplyListPage } from '../modules/apply_list_module/presentation/apply_list_page';
 import { AuthBinding } from '../modules/auth_module/auth_binding';
-import { AuthPage } from '../modules/auth_module/presentation/auth_page';
-import { BriefInfoPage } from '../modules/auth_module/presentation/brief_info_page';
-import { VerificationCodePage } from '../modules/auth_module/presentation/verification_code_page';
 import { BigPictureBinding } from '../modules/big_picture_module/big_picture_binding';
-import { BigPicturePage } from '../modules/big_picture_module/presentation/big_picture_page';
 import { ChatDetailBinding } from '../modules/chat_detail_module/chat_detail_binding';
-import { ChatDetailPage } from '../modules/chat_detail_module/presentation/chat_detail_page';
 import { ClipAvatarBinding } from '../modules/clip_avatar_module/clip_avatar_binding';
-import { ClipAvatarPage } from '../modules/clip_avatar_module/presentation/clip_avatar_page';
 import { FriendsListBinding } from '../modules/friends_list_module/friends_list_binding';
-import { FriendsListPage } from '../modules/friends_list_module/presentation/friends_list_page';
 import { HomeBinding } from '../modules/home_module/home_binding';
-import { HomePage } from '../modules/home_module/presentation/home_page';
 import { LaunchBinding } from '../modules/launch_module/launch_binding';
 import { LaunchPage } from '../modules/launch_module/presentation/launch_page';
 import { MessageBinding } from '../modules/message_module/message_binding';
 import { MomentDetailsBinding } from '../modules/moment_details_module/moment_details_binding';
-import { MomentDetailsPage } from '../modules/moment_details_module/presentation/moment_details_page';
+// The feed's rows (in the main chunk) take their comment box and sheet from here from the first frame.
+import '../modules/moment_details_module/comment_widgets';
 import { MomentsBinding } from '../modules/moments_module/moments_binding';
 import { EditDescBinding } from '../modules/profile_module/edit_desc_binding';
 import { EditNameBinding } from '../modules/profile_module/edit_name_binding';
 import { EditProfileBinding } from '../modules/profile_module/edit_profile_binding';
-import { EditDescPage } from '../modules/profile_module/presentation/edit_desc_page';
-import { EditNamePage } from '../modules/profile_module/presentation/edit_name_page';
-import { EditProfilePage } from '../modules/profile_module/presentation/edit_profile_page';
-import { ProfilePage } from '../modules/profile_module/presentation/profile_page';
 import { ProfileBinding } from '../modules/profile_module/profile_binding';
-import { PubGuidePage } from '../modules/pub_module/presentation/pub_guide_page';
-import { TextPubDetail } from '../modules/pub_module/presentation/text_pub_detail';
-import { TextPubPage } from '../modules/pub_module/presentation/text_pub_page';
 import { PubBinding } from '../modules/pub_module/pub_binding';
-import { PublishPage } from '../modules/publish_module/presentation/publish_page';
 import { PublishBinding } from '../modules/publish_module/publish_binding';
-import { QlmWebViewPage } from '../modules/qlm_webview_module/presentation/qlm_webview_page';
 import { QLMWebViewBinding } from '../modules/qlm_webview_module/qlm_webview_binding';
-import { ReportPage } from '../modules/report_module/presentation/report_page';
 import { ReportBinding } from '../modules/report_module/report_binding';
-import { SearchPage } from '../modules/search_module/presentation/search_page';
 import { SearchBinding } from '../modules/search_module/search_binding';
 import { AboutUsBinding } from '../modules/setting_module/about_us_binding';
 import { AccountVerificationBindings } from '../modules/setting_module/account_verification_bindings';
-import { AboutUsPage } from '../modules/setting_module/presentation/about_us_page';
-import { AccountManagementPage } from '../modules/setting_module/presentation/account_management_page';
-import { AccountVerificationPage } from '../modules/setting_module/presentation/account_verification_page';
-import { BindAccountPage } from '../modules/setting_module/presentation/bind_account_page';
-import { CloseAccountPage } from '../modules/setting_module/presentation/close_account_page';
-import { PrivacyPolicyPage } from '../modules/setting_module/presentation/privacy_policy_page';
-import { SettingFeedbackPage } from '../modules/setting_module/presentation/setting_feedback_page';
-import { SettingPage } from '../modules/setting_module/presentation/setting_page';
-import { UserProtocolPage } from '../modules/setting_module/presentation/user_protocol_page';
 import { SettingBinding } from '../modules/setting_module/setting_binding';
 import { SettingFeedbackBinding } from '../modules/setting_module/setting_feedback_binding';
 import { Routes } from './app_routes';
+
+// Every page but the first screen loads on demand; bindings (and so controllers) stay in the main chunk.
+const ApplyListPage = lazyPage(() =>
+  import('../modules/apply_list_module/presentation/apply_list_page').then((m) => m.ApplyListPage),
+);
+const AuthPage = lazyPage(() =>
+  import('../modules/auth_module/presentation/auth_page').then((m) => m.AuthPage),
+);
+const BriefInfoPage = lazyPage(() =>
+  import('../modules/auth_module/presentation/brief_info_page').then((m) => m.BriefInfoPage),
+);
+const VerificationCodePage = lazyPage(() =>
+  import('../modules/auth_module/presentation/verification_code_page').then((m) => m.VerificationCodePage),
+);
+const BigPicturePage = lazyPage(() =>
+  import('../modules/big_picture_module/presentation/big_picture_page').then((m) => m.BigPicturePage),
+);
+const ChatDetailPage = lazyPage(() =>
+  import('../modules/chat_detail_module/presentation/chat_detail_page').then((m) => m.ChatDetailPage),
+);
+const ClipAvatarPage = lazyPage(() =>
+  import('../modules/clip_avatar_module/presentation/clip_avatar_page').then((m) => m.ClipAvatarPage),
+);
+const FriendsListPage = lazyPage(() =>
+  import('../modules/friends_list_module/presentation/friends_list_page').then((m) => m.FriendsListPage),
+);
+const HomePage = lazyPage(() =>
+  import('../modules/home_module/presentation/home_page').then((m) => m.HomePage),
+);
+const MomentDetailsPage = lazyPage(() =>
+  import('../modules/moment_details_module/presentation/moment_details_page').then(
+    (m) => m.MomentDetailsPage,
+  ),
+);
+const EditDescPage = lazyPage(() =>
+  import('../modules/profile_module/presentation/edit_desc_page').then((m) => m.EditDescPage),
+);
+const EditNamePage = lazyPage(() =>
+  import('../modules/profile_module/presentation/edit_name_page').then((m) => m.EditNamePage),
+);
+const EditProfilePage = lazyPage(() =>
+  import('../modules/profile_module/presentation/edit_profile_page').then((m) => m.EditProfilePage),
+);
+const ProfilePage = lazyPage(() =>
+  import('../modules/profile_module/presentation/profile_page').then((m) => m.ProfilePage),
+);
+const PubGuidePage = lazyPage(() =>
+  import('../modules/pub_module/presentation/pub_guide_page').then((m) => m.PubGuidePage),
+);
+const TextPubDetail = lazyPage(() =>
+  import('../modules/pub_module/presentation/text_pub_detail').then((m) => m.TextPubDetail),
+);
+const TextPubPage = lazyPage(() =>
+  import('../modules/pub_module/presentation/text_pub_page').then((m) => m.TextPubPage),
+);
+const PublishPage = lazyPage(() =>
+  import('../modules/publish_module/presentation/publish_page').then((m) => m.PublishPage),
+);
+const QlmWebViewPage = lazyPage(() =>
+  import('../modules/qlm_webview_module/presentation/qlm_webview_page').then((m) => m.QlmWebViewPage),
+);
+const ReportPage = lazyPage(() =>
+  import('../modules/report_module/presentation/report_page').then((m) => m.ReportPage),
+);
+const SearchPage = lazyPage(() =>
+  import('../modules/search_module/presentation/search_page').then((m) => m.SearchPage),
+);
+const AboutUsPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/about_us_page').then((m) => m.AboutUsPage),
+);
+const AccountManagementPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/account_management_page').then(
+    (m) => m.AccountManagementPage,
+  ),
+);
+const AccountVerificationPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/account_verification_page').then(
+    (m) => m.AccountVerificationPage,
+  ),
+);
+const BindAccountPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/bind_account_page').then((m) => m.BindAccountPage),
+);
+const CloseAccountPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/close_account_page').then((m) => m.CloseAccountPage),
+);
+const PrivacyPolicyPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/privacy_policy_page').then((m) => m.PrivacyPolicyPage),
+);
+const SettingFeedbackPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/setting_feedback_page').then((m) => m.SettingFeedbackPage),
+);
+const SettingPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/setting_page').then((m) => m.SettingPage),
+);
+const UserProtocolPage = lazyPage(() =>
+  import('../modules/setting_module/presentation/user_protocol_page').then((m) => m.UserProtocolPage),
+);
 
 function buildRoutes(): GetPage[] {
   return [

@@ -2,6 +2,9 @@ import { act, cleanup, render } from '@testing-library/react';
 import { observable } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DI } from '../../platform/di/container';
+import { UserInfo } from '../data/model/user_info';
+import type { UserRepository } from '../data/repository/user_repository';
+import { UserService } from '../data/services/user_service';
 import { Nav, NavigatorHost, type BuildContext } from '../../platform/navigation';
 import { getImagePicker, type PickedAsset } from '../../widgets/widget_util';
 import { FriendsListSourceType } from '../modules/friends_list_module/entity/friends_list_source_type';
@@ -25,12 +28,15 @@ beforeEach(() => {
   Nav.setup({ pages: AppPages.routes, initialRoute: Routes.LAUNCH });
   Nav.start();
   picker.mockReset();
+  // A pushed profile fetches its user at once; here nobody is known.
+  void UserService.init({ getUserInfo: async () => UserInfo.empty() } as unknown as UserRepository);
 });
 
 afterEach(() => {
   cleanup();
   Nav.resetForTests();
   DI.reset();
+  UserService.resetForTests();
 });
 
 describe('navigatorToProfilePage', () => {

@@ -73,6 +73,8 @@ export interface Settings {
   readonly buildNumber: string;
   /** Which IM client the app talks to: "local" (the local server) or "vendor". */
   readonly imSdk: string;
+  /** Which voice client the room uses: "local" (the local server's stand-in) or "vendor". */
+  readonly voiceSdk: string;
   /** Where analytics events go: "local" (the local server) or "none". */
   readonly analytics: string;
   /** The time endpoint network time is read from (browsers have no UDP for NTP). */
@@ -121,6 +123,7 @@ export const settings: Settings = Object.freeze({
   appVersion: text(import.meta.env.VITE_APP_VERSION, '0.1.0'),
   buildNumber: text(import.meta.env.VITE_BUILD_NUMBER, '1'),
   imSdk: text(import.meta.env.VITE_IM_SDK, 'local'),
+  voiceSdk: text(import.meta.env.VITE_VOICE_SDK, 'local'),
   // The service publishes no web client, so only local runs report events.
   analytics: text(import.meta.env.VITE_ANALYTICS, localServer === undefined ? 'none' : 'local'),
   timeServerUrl:

@@ -40,6 +40,15 @@ describe('redactValue', () => {
     });
   });
 
+  it('masks a six-digit SMS code under "code" even without a phone, but no envelope code', () => {
+    expect(redactValue({ code: '012345' })).toEqual({ code: '***' });
+    expect(redactValue({ code: '6002', message: 'x' })).toEqual({ code: '6002', message: 'x' });
+    expect(redactText('DELETE /api/lumo/user/delete?code=012345 {"code":"123456"}')).toBe(
+      'DELETE /api/lumo/user/delete?code=*** {"code":"***"}',
+    );
+    expect(redactText('{"code":"0000","data":null}')).toBe('{"code":"0000","data":null}');
+  });
+
   it('masks secrets inside texts and records, and survives cycles', () => {
     const record = { toJSON: () => ({ smsCode: '9' }) };
     const cyclic: Record<string, unknown> = { verifyCode: '1' };

@@ -30,8 +30,14 @@ export function isSecretKey(key: string): boolean {
   return secretKeys.has(key.toLowerCase());
 }
 
-function isSecretEntry(key: string, siblingsHavePhone: boolean): boolean {
-  return isSecretKey(key) || (siblingsHavePhone && key.toLowerCase() === PHONE_CODE_KEY);
+// An SMS code is six digits; no envelope code or HTTP status is, so such a "code" is masked anywhere
+// (the close-account request sends one without a phone beside it).
+const SMS_CODE = /^\d{6}$/;
+
+function isSecretEntry(key: string, siblingsHavePhone: boolean, value?: unknown): boolean {
+  if (isSecretKey(key)) return true;
+  if (key.toLowerCase() !== PHONE_CODE_KEY) return false;
+  return siblingsHavePhone || (typeof value === 'string' && SMS_CODE.test(value));
 }
 
 const hasPhoneKey = (keys: Iterable<unknown>): boolean => {
@@ -59,7 +65,7 @@ function redact(value: unknown, ancestors: Set<object>): unknown {
       return new Map(
         [...value].map(([k, v]) => [
           k,
-          typeof k === 'string' && isSecretEntry(k, phone) ? REDACTED : redact(v, ancestors),
+          typeof k === 'string' && isSecretEntry(k, phone, v) ? REDACTED : redact(v, ancestors),
         ]),
       );
     }
@@ -70,7 +76,7 @@ function redact(value: unknown, ancestors: Set<object>): unknown {
     const entries = Object.entries(value);
     const phone = hasPhoneKey(entries.map(([k]) => k));
     return Object.fromEntries(
-      entries.map(([k, v]) => [k, isSecretEntry(k, phone) ? REDACTED : redact(v, ancestors)]),
+      entries.map(([k, v]) => [k, isSecretEntry(k, phone, v) ? REDACTED : redact(v, ancestors)]),
     );
   } finally {
     ancestors.delete(value);
@@ -103,6 +109,9 @@ function rulesFor(keys: readonly string[]): TextRules {
 const secretRules = rulesFor(maskedKeys);
 const phoneCodeRules = rulesFor([PHONE_CODE_KEY]);
 
+const smsCodeJson = /("code"\s*:\s*)"\d{6}"/gi;
+const smsCodeForm = /((?<![\w-])code=)\d{6}(?!\d)/gi;
+
 const jsonPhone = /"phone"\s*:|\\"phone\\"\s*:/i;
 const formPhone = /(?:^|[?&;\s])phone=/i;
 
@@ -129,5 +138,5 @@ export function redactText(text: string): string {
   const json = jsonPhone.test(text);
   const form = formPhone.test(text);
   if (json || form) out = applyRules(out, phoneCodeRules, { json, form: form });
-  return out;
+  return out.replace(smsCodeJson, `$1"${REDACTED}"`).replace(smsCodeForm, `$1${REDACTED}`);
 }

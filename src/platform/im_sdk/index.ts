@@ -1,5 +1,6 @@
 import { settings } from '../../common/config/settings';
 import type { ImSdk } from './im_sdk';
+import { EasemobImSdk } from './easemob_im_sdk';
 import { LocalImSdk } from './local_im_sdk';
 
 export * from './im_sdk';
@@ -9,7 +10,8 @@ export { LocalImSdk, localImUrl, type LocalImSdkConfig, type SocketFactory } fro
 export function createImSdk(choice: string | undefined): ImSdk {
   const name = choice?.trim().toLowerCase() || 'local';
   if (name === 'local') return new LocalImSdk();
-  if (name === 'vendor') throw new Error('IM SDK "vendor" is not available in this build');
+  // The vendor's SDK is fetched only when this client is first initialised.
+  if (name === 'vendor') return new EasemobImSdk();
   throw new Error(`Unknown IM SDK "${choice}": use "local" or "vendor"`);
 }
 

@@ -2,14 +2,17 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMManager } from '../../im/im_manager';
 import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
+import { EasemobImSdk } from './easemob_im_sdk';
 import { createImSdk, ImSdkError, LocalImSdk, setImSdk, type ImConnectionListener } from './index';
+import { IM_SESSION_ENTRY } from './local_im_sdk';
+import type { SecureStore } from '../secure_store/secure_store';
 
 // The local server in a process of its own (started from the project root, as Vitest runs),
 // with the sign-in and IM modules.
 const SERVER_SCRIPT = `
   const { buildServer } = await import('./server/app.ts');
   const modules = await Promise.all(
-    ['health', 'users', 'im'].map((name) => import('./server/modules/' + name + '.ts')),
+    ['health', 'users', 'im', 'friends'].map((name) => import('./server/modules/' + name + '.ts')),
   );
   const { app } = await buildServer({ testMode: true, modules });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -64,7 +67,7 @@ async function api<T>(method: string, path: string, body?: unknown, headers: Rec
 }
 
 /** Signs a seeded user in over HTTP and reads the IM password from the own record. */
-async function imCredentials(phone: string): Promise<{ userId: string; password: string }> {
+async function imCredentials(phone: string): Promise<{ userId: string; password: string; token: string }> {
   await api('POST', '/api/lumo/user/verify-code', { phone, areaCode: '+86' });
   const { code } = await api<{ code: string }>('GET', `/__test__/sms-code?areaCode=%2B86&phone=${phone}`);
   const login = await api<{ token: string; userID: string }>('POST', '/api/lumo/user/login', {
@@ -78,11 +81,22 @@ async function imCredentials(phone: string): Promise<{ userId: string; password:
     undefined,
     { 'X-Access-Token': login.token, 'X-Member-Id': login.userID },
   );
-  return { userId: login.userID, password: user.imPasswd };
+  return { userId: login.userID, password: user.imPasswd, token: login.token };
 }
 
-function localSdk(): LocalImSdk {
-  const sdk = new LocalImSdk({ url: () => wsUrl });
+/** A secure store of one test's own. */
+function memoryStore(): SecureStore & { entries: Map<string, string> } {
+  const entries = new Map<string, string>();
+  return {
+    entries,
+    get: async (key) => entries.get(key) ?? null,
+    set: async (key, value) => void entries.set(key, value),
+    remove: async (key) => void entries.delete(key),
+  };
+}
+
+function localSdk(store: SecureStore = memoryStore()): LocalImSdk {
+  const sdk = new LocalImSdk({ url: () => wsUrl, sessionStore: () => store });
   setImSdk(sdk);
   return sdk;
 }
@@ -109,6 +123,41 @@ describe('local IM SDK against the local server', () => {
     expect(manager.isConnected).toBe(false);
     // A deliberate logout is no lost connection.
     expect(events).toEqual(['connected']);
+  });
+
+  it('restores the last login at the next start without the password, until it logs out', async () => {
+    const { userId, password } = await imCredentials('13800000001');
+    const store = memoryStore();
+    const before = localSdk(store);
+    await before.init({ appKey: 'k', autoLogin: true });
+    await before.login(userId, password);
+    await vi.waitFor(() => expect(store.entries.has(IM_SESSION_ENTRY)).toBe(true));
+    expect(store.entries.get(IM_SESSION_ENTRY)).not.toContain(password);
+
+    const restarted = localSdk(store);
+    await restarted.init({ appKey: 'k', autoLogin: true });
+    await vi.waitFor(() => expect(restarted.isConnected()).toBe(true));
+    await restarted.logout();
+    expect(store.entries.has(IM_SESSION_ENTRY)).toBe(false);
+    await before.logout();
+  });
+
+  it('lets the app log in as another user over a session left by the previous one', async () => {
+    const first = await imCredentials('13800000001');
+    const second = await imCredentials('13800000003');
+    const store = memoryStore();
+    const before = localSdk(store);
+    await before.init({ appKey: 'k', autoLogin: true });
+    await before.login(first.userId, first.password);
+    await vi.waitFor(() => expect(store.entries.has(IM_SESSION_ENTRY)).toBe(true));
+
+    const restarted = localSdk(store);
+    await restarted.init({ appKey: 'k', autoLogin: true });
+    await restarted.login(second.userId, second.password);
+    expect(restarted.isConnected()).toBe(true);
+    await vi.waitFor(() => expect(store.entries.get(IM_SESSION_ENTRY)).toContain(second.userId));
+    await restarted.logout();
+    await before.logout();
   });
 
   it('rejects a wrong password with the relay’s code, and the manager gives up after three tries', async () => {
@@ -165,15 +214,131 @@ describe('local IM SDK against the local server', () => {
   });
 });
 
+describe('local IM SDK messages and store', () => {
+  async function signedIn(phone: string) {
+    const credentials = await imCredentials(phone);
+    const sdk = new LocalImSdk({ url: () => wsUrl });
+    await sdk.init({ appKey: 'k', autoLogin: true });
+    await sdk.login(credentials.userId, credentials.password);
+    return { ...credentials, sdk };
+  }
+
+  const post = (token: string, userId: string, to: string, content: string) =>
+    api(
+      'POST',
+      '/api/lumo/im/message',
+      {
+        msg: {
+          msgId: content,
+          msgTime: 1,
+          localTime: 1,
+          from: userId,
+          to,
+          chatType: 0,
+          sendStatus: 3,
+          msgBody: { type: 'txt', content },
+        },
+      },
+      { 'X-Access-Token': token, 'X-Member-Id': userId },
+    );
+
+  it("stores what a friend sends in the receiver's own store, unread, and tells the listeners", async () => {
+    const alice = await signedIn('13800000001');
+    const bob = await signedIn('13800000002');
+    const received = vi.fn();
+    bob.sdk.addMessageListener({ onMessageReceived: received });
+    await post(alice.token, alice.userId, bob.userId, '你好');
+    await vi.waitFor(() => expect(received).toHaveBeenCalledOnce());
+    expect(received.mock.calls[0][0]).toMatchObject([
+      { from: alice.userId, conversationId: alice.userId, unread: true },
+    ]);
+
+    const conversation = (await bob.sdk.getConversation(alice.userId, 'chat', false))!;
+    expect(await conversation.unreadCount()).toBe(1);
+    expect((await conversation.latestMessage())?.attributes?.msg).toMatchObject({
+      msgBody: { content: '你好' },
+    });
+    await conversation.markAllMessagesAsRead();
+    expect(await conversation.unreadCount()).toBe(0);
+    // The sender's store holds nothing it did not insert itself.
+    expect(await alice.sdk.getAllConversations()).toEqual([]);
+
+    await bob.sdk.logout();
+    await expect(bob.sdk.getAllConversations()).rejects.toMatchObject({ code: 402 });
+    await alice.sdk.logout();
+  });
+
+  it('keeps a store per user on one device', async () => {
+    const alice = await signedIn('13800000001');
+    const message = {
+      id: 'local-1',
+      from: alice.userId,
+      to: '10000002',
+      conversationId: '10000002',
+      chatType: 'chat' as const,
+      time: '5',
+      attributes: { msg: {} },
+      body: { type: 'txt' as const, text: '' },
+      acked: false,
+      deliverAcked: false,
+      delivered: false,
+      listened: false,
+      unread: false,
+    };
+    await alice.sdk.insertMessage(message);
+    await alice.sdk.updateMessage({ ...message, acked: true });
+    const [stored] = await (await alice.sdk.getConversation('10000002', 'chat'))!.loadMessages('', 15);
+    expect(stored.acked).toBe(true);
+    await expect(alice.sdk.updateMessage({ ...message, id: 'nope' })).rejects.toMatchObject({ code: 500 });
+    await alice.sdk.logout();
+
+    const carol = await imCredentials('13800000003');
+    await alice.sdk.login(carol.userId, carol.password);
+    expect(await alice.sdk.getAllConversations()).toEqual([]);
+    await alice.sdk.logout();
+    await alice.sdk.login(alice.userId, alice.password);
+    expect((await alice.sdk.getAllConversations()).map((c) => c.id)).toEqual(['10000002']);
+    await alice.sdk.logout();
+  });
+
+  it('sends commands stamped by the relay, and is refused a room it is not in', async () => {
+    const alice = await signedIn('13800000001');
+    const bob = await signedIn('13800000002');
+    const commands = vi.fn();
+    bob.sdk.addMessageListener({ onCmdMessageReceived: commands });
+    await alice.sdk.sendMessage({
+      id: 'c1',
+      from: 'someone-else',
+      to: bob.userId,
+      conversationId: bob.userId,
+      chatType: 'chat',
+      time: '1',
+      attributes: null,
+      body: { type: 'cmd', action: '{"a":1}', deliverOnlineOnly: false },
+      acked: false,
+      deliverAcked: false,
+      delivered: false,
+      listened: false,
+      unread: false,
+    });
+    await vi.waitFor(() => expect(commands).toHaveBeenCalledOnce());
+    expect(commands.mock.calls[0][0]).toMatchObject([{ from: alice.userId, body: { action: '{"a":1}' } }]);
+    await expect(alice.sdk.joinChatRoom('no-such-room')).rejects.toMatchObject({ code: 705 });
+    await alice.sdk.logout();
+    await bob.sdk.logout();
+  });
+});
+
 describe('createImSdk', () => {
   it.each([undefined, '', 'local', ' LOCAL '])('gives the local SDK for %j', (choice) => {
     expect(createImSdk(choice)).toBeInstanceOf(LocalImSdk);
   });
 
-  it.each([
-    ['vendor', 'IM SDK "vendor" is not available in this build'],
-    ['other', 'Unknown IM SDK "other": use "local" or "vendor"'],
-  ])('refuses %j', (choice, message) => {
-    expect(() => createImSdk(choice)).toThrow(message);
+  it('gives the vendor adapter for "vendor" without loading the vendor SDK yet', () => {
+    expect(createImSdk('vendor')).toBeInstanceOf(EasemobImSdk);
+  });
+
+  it('refuses any other name', () => {
+    expect(() => createImSdk('other')).toThrow('Unknown IM SDK "other": use "local" or "vendor"');
   });
 });

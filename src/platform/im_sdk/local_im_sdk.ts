@@ -3,14 +3,21 @@ import { settings } from '../../common/config/settings';
 import {
   ImSdkError,
   ImSdkErrorCode,
-  type ImConnectionListener,
-  type ImSdk,
+  type ImChatType,
+  type ImMessageBody,
+  type ImSdkMessage,
   type ImSdkOptions,
 } from './im_sdk';
+import { notifyAll, StoreBackedImSdk } from './store_backed_im_sdk';
+import { secureStore, type SecureStore } from '../secure_store/secure_store';
 
 export const LOCAL_IM_PATH = '/ws/im';
+/** Secure-store entry of the relay's login session (user id and session token, never the password). */
+export const IM_SESSION_ENTRY = 'lumo_im_session';
 const LOGIN_TIMEOUT_MS = 10_000;
 const LOGOUT_TIMEOUT_MS = 3_000;
+const REQUEST_TIMEOUT_MS = 10_000;
+const CHAT_TYPES: readonly ImChatType[] = ['chat', 'groupChat', 'chatRoom'];
 // The ready states by value: a socket made by an injected factory may not come with a global WebSocket.
 const OPEN = 1;
 const CLOSED = 3;
@@ -29,7 +36,88 @@ export interface LocalImSdkConfig {
   url?: () => string;
   createSocket?: SocketFactory;
   loginTimeoutMs?: number;
+  /** The IndexedDB of the message stores; the browser's by default. */
+  indexedDB?: IDBFactory;
+  /** Where the login session for the automatic login is kept; the platform's secure store by default. */
+  sessionStore?: () => SecureStore;
 }
+
+interface SavedSession {
+  userId: string;
+  token: string;
+}
+
+type Credential = { password: string } | { token: string };
+
+function readSession(text: string | null): SavedSession | null {
+  if (text === null) return null;
+  try {
+    const value = JSON.parse(text) as Partial<SavedSession>;
+    return typeof value.userId === 'string' && typeof value.token === 'string'
+      ? { userId: value.userId, token: value.token }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A message as the relay carries it. */
+export interface WireMessage {
+  id: string;
+  from: string;
+  to: string;
+  chatType: ImChatType;
+  time: string;
+  attributes: Record<string, unknown> | null;
+  body: ImMessageBody | null;
+}
+
+function readWireMessage(value: unknown): WireMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const m = value as Record<string, unknown>;
+  if (typeof m.id !== 'string' || typeof m.from !== 'string' || typeof m.to !== 'string') return null;
+  if (typeof m.chatType !== 'string' || !CHAT_TYPES.includes(m.chatType as ImChatType)) return null;
+  const attributes =
+    typeof m.attributes === 'object' && m.attributes !== null && !Array.isArray(m.attributes)
+      ? (m.attributes as Record<string, unknown>)
+      : null;
+  const body = m.body as ImMessageBody | null;
+  const bodyOk =
+    body === null ||
+    (typeof body === 'object' &&
+      ((body.type === 'txt' && typeof body.text === 'string') ||
+        (body.type === 'cmd' && typeof body.action === 'string')));
+  if (!bodyOk) return null;
+  return {
+    id: m.id,
+    from: m.from,
+    to: m.to,
+    chatType: m.chatType as ImChatType,
+    time: typeof m.time === 'string' ? m.time : String(Date.now()),
+    attributes,
+    body,
+  };
+}
+
+/** A delivered message as the receiving side keeps it. */
+function receivedMessage(wire: WireMessage): ImSdkMessage {
+  return {
+    ...wire,
+    // One-to-one conversations are named by the peer, rooms and groups by themselves.
+    conversationId: wire.chatType === 'chat' ? wire.from : wire.to,
+    acked: false,
+    deliverAcked: false,
+    delivered: true,
+    listened: false,
+    unread: true,
+  };
+}
+
+type Pending = {
+  resolve: (data: unknown) => void;
+  reject: (error: ImSdkError) => void;
+  timer: ReturnType<typeof setTimeout>;
+};
 
 type Frame = { type: string } & Record<string, unknown>;
 
@@ -45,28 +133,62 @@ function parseFrame(data: unknown): Frame | null {
 }
 
 /**
- * The IM client of the local server's relay: one WebSocket per login. There is no automatic login
- * across restarts, as that would mean keeping the password on the device; the app logs in itself.
+ * The IM client of the local server's relay: one WebSocket per login. Like the vendor SDK, a login
+ * leaves a session token (in the secure store, never the password) from which `autoLogin` restores
+ * the login at the next start.
  */
-export class LocalImSdk implements ImSdk {
+export class LocalImSdk extends StoreBackedImSdk {
   private options: ImSdkOptions | null = null;
   private socket: WebSocket | null = null;
   private userId: string | null = null;
   private connected = false;
   private pendingLogin: { userId: string; done: Promise<void> } | null = null;
-  private readonly listeners = new Set<ImConnectionListener>();
+  private readonly pending = new Map<number, Pending>();
+  private nextSeq = 1;
   private readonly url: () => string;
   private readonly createSocket: SocketFactory;
   private readonly loginTimeoutMs: number;
+  private readonly sessionStore: () => SecureStore;
+  /** True while the login in place is the automatic one. */
+  private restoring = false;
 
   constructor(config: LocalImSdkConfig = {}) {
+    super(config.indexedDB);
     this.url = config.url ?? localImUrl;
     this.createSocket = config.createSocket ?? ((url) => new WebSocket(url));
     this.loginTimeoutMs = config.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+    this.sessionStore = config.sessionStore ?? secureStore;
   }
 
   async init(options: ImSdkOptions): Promise<void> {
     this.options = { ...options };
+    if (options.autoLogin) void this.restoreLogin();
+  }
+
+  /** The automatic login: runs on after `init`; a refused session is forgotten. */
+  private async restoreLogin(): Promise<void> {
+    let session: SavedSession | null;
+    try {
+      session = readSession(await this.sessionStore().get(IM_SESSION_ENTRY));
+    } catch {
+      return;
+    }
+    if (session === null || this.pendingLogin !== null || this.userId !== null) return;
+    const { userId, token } = session;
+    this.restoring = true;
+    const done = this.connect(userId, { token }).finally(() => {
+      if (this.pendingLogin?.done === done) this.pendingLogin = null;
+    });
+    this.pendingLogin = { userId, done };
+    try {
+      await done;
+    } catch (error) {
+      if (error instanceof ImSdkError && error.code === ImSdkErrorCode.authenticationFailed) {
+        await this.sessionStore()
+          .remove(IM_SESSION_ENTRY)
+          .catch(() => {});
+      }
+    }
   }
 
   isLoggedIn(): boolean {
@@ -77,26 +199,22 @@ export class LocalImSdk implements ImSdk {
     return this.userId !== null && this.connected;
   }
 
-  addConnectionListener(listener: ImConnectionListener): void {
-    this.listeners.add(listener);
-  }
-
-  removeConnectionListener(listener: ImConnectionListener): void {
-    this.listeners.delete(listener);
-  }
-
   login(userId: string, password: string): Promise<void> {
     if (this.options === null) {
       return Promise.reject(new ImSdkError(ImSdkErrorCode.notInitialized, 'IM SDK is not initialised'));
     }
     const busyAs = this.pendingLogin?.userId ?? (this.isConnected() ? this.userId : null);
-    if (busyAs !== null && busyAs !== userId) {
+    if (busyAs !== null && busyAs !== userId && this.restoring) {
+      // A session left by another account gives way to the app's own login.
+      this.dropRestoredLogin();
+    } else if (busyAs !== null && busyAs !== userId) {
       return Promise.reject(new ImSdkError(ImSdkErrorCode.badRequest, 'already logged in as another user'));
     }
     if (this.pendingLogin !== null) return this.pendingLogin.done;
     if (this.isConnected()) return Promise.resolve();
+    this.restoring = false;
 
-    const done = this.connect(userId, password).finally(() => {
+    const done = this.connect(userId, { password }).finally(() => {
       if (this.pendingLogin?.done === done) this.pendingLogin = null;
     });
     this.pendingLogin = { userId, done };
@@ -108,6 +226,11 @@ export class LocalImSdk implements ImSdk {
     this.socket = null;
     this.userId = null;
     this.connected = false;
+    this.closeStore();
+    this.failPending(new ImSdkError(ImSdkErrorCode.notLoggedIn, 'logged out'));
+    await this.sessionStore()
+      .remove(IM_SESSION_ENTRY)
+      .catch(() => {});
     if (socket === null || socket.readyState === CLOSED) return;
     if (socket.readyState !== OPEN) {
       socket.close();
@@ -132,7 +255,18 @@ export class LocalImSdk implements ImSdk {
     });
   }
 
-  private connect(userId: string, password: string): Promise<void> {
+  private dropRestoredLogin(): void {
+    this.restoring = false;
+    this.pendingLogin = null;
+    const socket = this.socket;
+    this.socket = null;
+    this.userId = null;
+    this.connected = false;
+    this.closeStore();
+    socket?.close();
+  }
+
+  private connect(userId: string, credential: Credential): Promise<void> {
     this.socket?.close();
     let socket: WebSocket;
     try {
@@ -146,6 +280,7 @@ export class LocalImSdk implements ImSdk {
 
     return new Promise<void>((resolve, reject) => {
       let settled = false;
+      const early: Frame[] = [];
       const settle = (error: ImSdkError | null): void => {
         if (settled) return;
         settled = true;
@@ -159,27 +294,46 @@ export class LocalImSdk implements ImSdk {
       }, this.loginTimeoutMs);
 
       socket.addEventListener('open', () => {
-        socket.send(JSON.stringify({ type: 'login', userId, password }));
+        socket.send(JSON.stringify({ type: 'login', userId, ...credential }));
       });
       socket.addEventListener('message', (event: MessageEvent) => {
         const frame = parseFrame(event.data);
         if (frame === null || this.socket !== socket) return;
         if (!settled && frame.type === 'login_ok') {
-          this.userId = userId;
-          this.connected = true;
-          settle(null);
-          this.emit((l) => l.onConnected?.());
+          if (typeof frame.token === 'string') {
+            const session: SavedSession = { userId, token: frame.token };
+            void this.sessionStore()
+              .set(IM_SESSION_ENTRY, JSON.stringify(session))
+              .catch(() => {});
+          }
+          // The store opens before the login counts, so the first delivery has a place to go.
+          this.openStore(userId).then(
+            () => {
+              if (this.socket !== socket) return;
+              this.userId = userId;
+              this.connected = true;
+              settle(null);
+              this.emit((l) => l.onConnected?.());
+              for (const waiting of early.splice(0)) this.onFrame(waiting);
+            },
+            (error: unknown) => {
+              settle(new ImSdkError(ImSdkErrorCode.notInitialized, `message store: ${String(error)}`));
+              socket.close();
+            },
+          );
         } else if (!settled && frame.type === 'login_error') {
           const code = typeof frame.code === 'number' ? frame.code : ImSdkErrorCode.authenticationFailed;
           const message = typeof frame.message === 'string' ? frame.message : 'login failed';
           settle(new ImSdkError(code, message));
-        }
-        // Delivered messages are handled here once the relay carries them.
+        } else if (settled) this.onFrame(frame);
+        // Deliveries that come with the login wait until the store is open.
+        else early.push(frame);
       });
       socket.addEventListener('close', () => {
         settle(new ImSdkError(ImSdkErrorCode.serverNotReachable, 'connection closed before login'));
         if (this.socket !== socket) return;
         this.socket = null;
+        this.failPending(new ImSdkError(ImSdkErrorCode.networkError, 'connection closed'));
         if (this.connected) {
           this.connected = false;
           this.emit((l) => l.onDisconnected?.(ImSdkErrorCode.networkError));
@@ -188,16 +342,109 @@ export class LocalImSdk implements ImSdk {
     });
   }
 
-  private emit(call: (listener: ImConnectionListener) => void): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        call(listener);
-      } catch (error) {
-        // One listener's fault must not keep the others from hearing about the connection.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
+  // ---- through the relay
+
+  async fetchAllContactsFromServer(): Promise<string[]> {
+    const data = await this.request({ type: 'contacts' });
+    return Array.isArray(data) ? data.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  async sendMessage(message: ImSdkMessage): Promise<ImSdkMessage> {
+    const wire: WireMessage = {
+      id: message.id,
+      from: message.from,
+      to: message.to,
+      chatType: message.chatType,
+      time: message.time,
+      attributes: message.attributes,
+      body: message.body,
+    };
+    const sent = readWireMessage(await this.request({ type: 'send', message: wire }));
+    // The relay stamps the sender and may give its own id and time.
+    if (sent !== null) Object.assign(message, { id: sent.id, from: sent.from, time: sent.time });
+    message.acked = true;
+    return message;
+  }
+
+  async joinChatRoom(roomId: string): Promise<void> {
+    await this.request({ type: 'join_room', roomId });
+  }
+
+  async leaveChatRoom(roomId: string): Promise<void> {
+    await this.request({ type: 'leave_room', roomId });
+  }
+
+  private request(frame: Record<string, unknown>): Promise<unknown> {
+    const socket = this.socket;
+    if (socket === null || !this.isConnected() || socket.readyState !== OPEN) {
+      return Promise.reject(new ImSdkError(ImSdkErrorCode.notLoggedIn, 'not logged in'));
+    }
+    const seq = this.nextSeq++;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(seq);
+        reject(new ImSdkError(ImSdkErrorCode.serverTimeout, `${String(frame.type)} timed out`));
+      }, REQUEST_TIMEOUT_MS);
+      this.pending.set(seq, { resolve, reject, timer });
+      socket.send(JSON.stringify({ ...frame, seq }));
+    });
+  }
+
+  private failPending(error: ImSdkError): void {
+    for (const [seq, pending] of this.pending) {
+      clearTimeout(pending.timer);
+      pending.reject(error);
+      this.pending.delete(seq);
+    }
+  }
+
+  private onFrame(frame: Frame): void {
+    if (frame.type === 'result' && typeof frame.seq === 'number') {
+      const pending = this.pending.get(frame.seq);
+      if (pending === undefined) return;
+      this.pending.delete(frame.seq);
+      clearTimeout(pending.timer);
+      if (frame.ok === true) pending.resolve(frame.data);
+      else
+        pending.reject(
+          new ImSdkError(
+            typeof frame.code === 'number' ? frame.code : ImSdkErrorCode.badRequest,
+            typeof frame.message === 'string' ? frame.message : 'refused',
+          ),
+        );
+    } else if (frame.type === 'message') {
+      const wire = readWireMessage(frame.message);
+      if (wire !== null) void this.receive(receivedMessage(wire));
+    } else if (frame.type === 'room_event') {
+      this.onRoomEvent(frame);
+    }
+  }
+
+  private onRoomEvent(frame: Frame): void {
+    const text = (key: string): string => (typeof frame[key] === 'string' ? (frame[key] as string) : '');
+    const roomId = text('roomId');
+    const roomName = text('roomName');
+    const participant = text('participant');
+    switch (frame.event) {
+      case 'memberJoined':
+        notifyAll(this.chatRoomListeners, (l) => l.onMemberJoined?.(roomId, participant));
+        break;
+      case 'memberExited':
+        notifyAll(this.chatRoomListeners, (l) => l.onMemberExited?.(roomId, roomName, participant));
+        break;
+      case 'removed':
+        notifyAll(this.chatRoomListeners, (l) =>
+          l.onRemovedFromChatRoom?.(
+            typeof frame.reason === 'number' ? frame.reason : 0,
+            roomId,
+            roomName,
+            participant,
+          ),
+        );
+        break;
+      case 'destroyed':
+        notifyAll(this.chatRoomListeners, (l) => l.onChatRoomDestroyed?.(roomId, roomName));
+        break;
     }
   }
 }

@@ -1,5 +1,6 @@
 export * from './types';
 export { AppRoute } from './route';
+export { lazyPage, type LazyPage } from './lazy_page';
 export {
   Nav,
   RouteNavigator,

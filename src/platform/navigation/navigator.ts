@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { action, makeObservable, observableShallow } from 'mobx';
 import { DI } from '../di/container';
+import { preloadPageOf } from './lazy_page';
 import { AppRoute, type OverlayStyle } from './route';
 import type { GetPage, NavigatorObserver, NavRoute, RouteKind, RouteSettings, Transition } from './types';
 
@@ -118,6 +119,13 @@ export class RouteNavigator {
 
   hasRoute(name: string): boolean {
     return this.table.has(name);
+  }
+
+  /** Loads a named route's page module ahead of its first push, so it opens without a blank frame. */
+  preload(name: string): Promise<void> {
+    const page = this.table.get(name);
+    if (!page) return Promise.reject(new Error(`no route named ${name}`));
+    return preloadPageOf(page.page());
   }
 
   get top(): AppRoute | undefined {

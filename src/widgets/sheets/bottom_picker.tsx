@@ -1,7 +1,6 @@
 import { useRef, type ReactElement } from 'react';
-import { PickerView } from 'antd-mobile';
 import { dp, sp } from '../../packages/qlm_utils/dp_utils';
-import { useBuildContext, type BuildContext, type RouteSettings } from '../../platform/navigation';
+import { lazyPage, useBuildContext, type BuildContext, type RouteSettings } from '../../platform/navigation';
 import { assetUrl } from '../image/asset';
 import { closeSheet, showMaterialModalBottomSheetWithSettings, type SheetShape } from './modal_bottom_sheet';
 import './sheets.css';
@@ -15,6 +14,8 @@ export class buttonItemData {
     readonly onTap: () => void,
   ) {}
 }
+
+const PickerView = lazyPage(() => import('./picker_view_module').then((m) => m.PickerView));
 
 const WHITE = '#FFFFFF';
 const MEDIUM = 500;

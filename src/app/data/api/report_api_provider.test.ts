@@ -40,12 +40,12 @@ describe('report', () => {
     expect(ok).toBe(true);
     expect((await stored()).reports).toEqual([
       expect.objectContaining({
-        object: 0,
+        object: 1,
         objectID: '10086',
         content: '色情低俗,恶意骚扰',
         desc: '他在聊天里骂人',
         images: pictures(3),
-        source: 0,
+        source: 5,
         sourceID: '10086',
       }),
     ]);
@@ -66,7 +66,7 @@ describe('report', () => {
       content: '',
       desc: '',
       images: [],
-      source: 2,
+      source: 3,
       sourceID: '0',
     });
   });

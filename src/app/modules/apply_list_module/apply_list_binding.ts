@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import type { Bindings } from '../../../platform/navigation';
 import { IApplyListProvider, ApplyListProvider } from './domain/apply_list_provider';
@@ -9,6 +8,6 @@ export class ApplyListBinding implements Bindings {
   dependencies(): void {
     DI.lazyPut(IApplyListProvider, () => new ApplyListProvider());
     DI.lazyPut(IApplyListRepository, () => new ApplyListRepository(DI.find(IApplyListProvider)));
-    DI.lazyPut(ApplyListController, () => new ApplyListController());
+    DI.lazyPut(ApplyListController, () => new ApplyListController(DI.find(IApplyListRepository)));
   }
 }

@@ -17,7 +17,6 @@ import {
   LOGINPAGE2_PRIVACYPOLICY,
 } from '../../statistics/statistic_constant';
 import { Statistics } from '../../statistics/statistics';
-import { showAreaCodeBottomSheet } from './presentation/widgets/area_code_sheet';
 
 /** Where a code request comes from. */
 export enum SMSCodeEvent {
@@ -191,6 +190,8 @@ export class AuthController extends BaseVexController {
   }
 
   async showAreaCodeSheet(): Promise<void> {
+    // The sheet and its country list load on first use, out of the start-up bundle.
+    const { showAreaCodeBottomSheet } = await import('./presentation/widgets/area_code_sheet');
     const chosen = await showAreaCodeBottomSheet(this.areaCode);
     if (chosen && !this.isClosed) this.setAreaCode(chosen);
   }

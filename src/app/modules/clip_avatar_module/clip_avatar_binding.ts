@@ -4,7 +4,7 @@ import { ClipAvatarController } from './clip_avatar_controller';
 
 export class ClipAvatarBinding implements Bindings {
   dependencies(): void {
-    const path = Nav.arguments;
-    DI.lazyPut(ClipAvatarController, () => new ClipAvatarController(typeof path === 'string' ? path : ''));
+    const argument = Nav.arguments;
+    DI.lazyPut(ClipAvatarController, () => new ClipAvatarController(argument));
   }
 }

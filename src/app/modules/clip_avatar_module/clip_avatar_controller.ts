@@ -1,51 +1,106 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import type { Lifecycle } from '../../../platform/di/container';
+import {
+  EditorKey,
+  FileImageProvider,
+  imageEditPlugin,
+  type EditOption,
+  type ImageEditPlugin,
+  type PixelRect,
+} from '../../../platform/image_editor';
 import { Nav } from '../../../platform/navigation';
-import { okToast } from '../../../widgets/toast';
-import { cropSquareJpeg } from './domain/square_crop';
+import { SystemChrome } from '../../../platform/system_ui/system_ui';
+import { okToast, toastStore } from '../../../widgets/toast';
 
-/** The avatar crop: the picked picture's path in, its square as JPEG bytes out (none when cancelled). */
+export const CLIP_JPEG_QUALITY = 88;
+/** The saving notice goes by itself after this long, whatever the editing does. */
+export const SAVING_NOTICE_MS = 60_000;
+
+/** JPEG at the avatar quality, cut to `rect`, then turned when the turn is not a whole one. */
+export function clipOptions(rect: PixelRect, angle: number): EditOption[] {
+  const options: EditOption[] = [
+    { kind: 'format', format: 'jpeg', quality: CLIP_JPEG_QUALITY },
+    { kind: 'clip', rect },
+  ];
+  if (angle % 360 !== 0) options.push({ kind: 'rotate', angle });
+  return options;
+}
+
+/**
+ * The avatar crop: the picked picture's path in, the chosen square as JPEG bytes out (none when
+ * cancelled). A plain page controller: it has no loading flag.
+ */
 export class ClipAvatarController implements Lifecycle {
-  cropping = false;
+  filePath = '';
+  readonly provider: FileImageProvider;
+  readonly editorKey = new EditorKey();
+  /** The saving notice is up. */
+  saving = false;
+
+  private savingTimer: ReturnType<typeof setTimeout> | null = null;
   private closed = false;
 
   constructor(
-    /** The picked picture; "" when the route was opened without one. */
-    readonly path: string,
-    private readonly crop: (path: string) => Promise<Uint8Array> = cropSquareJpeg,
+    argument: unknown,
+    private readonly plugin: ImageEditPlugin = imageEditPlugin(),
   ) {
-    makeObservable<ClipAvatarController, 'setCropping'>(this, {
-      cropping: observable,
-      setCropping: action,
+    if (typeof argument === 'string' && argument) this.filePath = argument;
+    this.provider = new FileImageProvider(this.filePath);
+    makeObservable<ClipAvatarController, 'setSaving'>(this, {
+      saving: observable,
+      setSaving: action,
     });
   }
 
   onClose(): void {
     this.closed = true;
+    this.setSaving(false);
+    SystemChrome.showSystemBars();
   }
 
-  async confirm(): Promise<void> {
-    if (this.cropping || !this.path) return;
-    this.setCropping(true);
-    let bytes: Uint8Array;
-    try {
-      bytes = await this.crop(this.path);
-    } catch (error) {
-      void SentryWrapper.instance.captureException(error).catch(() => {});
-      if (!this.closed) okToast('图片处理失败，请换一张试试');
-      return;
-    } finally {
-      this.setCropping(false);
-    }
-    if (!this.closed) Nav.back(bytes);
+  /** A quarter turn counter-clockwise; nothing while no picture is shown. */
+  rotate(): void {
+    this.editorKey.currentState?.rotate();
   }
 
   cancel(): void {
     Nav.back();
   }
 
-  private setCropping(value: boolean): void {
-    this.cropping = value;
+  /** Starts the crop; the promise is only for those who want to wait for it. */
+  confirm(): Promise<void> {
+    return this._crop();
+  }
+
+  private async _crop(): Promise<void> {
+    const editor = this.editorKey.currentState;
+    if (!editor || this.saving) return;
+    const options = clipOptions(editor.cropRect, editor.rotateAngle);
+    this.setSaving(true);
+    let bytes: Uint8Array | null;
+    try {
+      bytes = await this.plugin.editImage(await editor.rawImageData(), options);
+    } catch (error) {
+      // Left up, the notice would keep every tap off the page for a minute with nothing to say.
+      this.setSaving(false);
+      void SentryWrapper.instance.captureException(error).catch(() => {});
+      if (!this.closed) okToast('图片处理失败，请换一张试试');
+      return;
+    }
+    this.setSaving(false);
+    if (this.closed) return;
+    Nav.back(bytes && bytes.length > 0 ? bytes : undefined);
+  }
+
+  private setSaving(value: boolean): void {
+    if (this.savingTimer !== null) clearTimeout(this.savingTimer);
+    this.savingTimer = null;
+    if (value) {
+      // The notice replaces whatever toast is showing.
+      toastStore.clear();
+      this.savingTimer = setTimeout(() => this.setSaving(false), SAVING_NOTICE_MS);
+    }
+    this.saving = value;
   }
 }

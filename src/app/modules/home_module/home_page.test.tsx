@@ -35,6 +35,7 @@ function fakePubService() {
   });
   vi.spyOn(service, 'resumePub').mockImplementation(async () => {
     calls.push('resumePub');
+    return false;
   });
   return { service, calls, getPubList };
 }
@@ -84,7 +85,12 @@ beforeEach(() => {
   setAnalytics({ track: sent });
   vi.mocked(exitApp).mockClear();
   pubService = fakePubService();
-  messages = new FakeMessageController();
+  messages = new FakeMessageController({
+    getApplyList: async () => null,
+    approveFriend: async () => true,
+    getUnReadApplyMsgCount: async () => [],
+    readApplyMsgCount: async () => false,
+  });
   DI.put(PubService, pubService.service);
   DI.put(MessageController, messages);
 });
@@ -111,10 +117,12 @@ describe('HomePage tabs', () => {
     expect(tab('消息').querySelector('img')?.getAttribute('src')).toMatch(/assets\/ic_message_off\.png$/);
     expect(tab('我的').querySelector('img')?.getAttribute('src')).toMatch(/assets\/ic_mine_failed\.png$/);
     expect(screen.getByTestId('home-tab-0')).toBeVisible();
-    for (const [i, name] of ['MessagePage', 'MomentsPage', 'ProfilePage'].entries()) {
-      expect(screen.getByTestId(`home-tab-${i + 1}`)).not.toBeVisible();
-      expect(screen.getByTestId(`home-tab-${i + 1}`)).toHaveTextContent(name);
-    }
+    expect(screen.getByTestId('home-tab-1')).not.toBeVisible();
+    expect(within(screen.getByTestId('home-tab-1')).getByTestId('message-page')).toBeInTheDocument();
+    expect(screen.getByTestId('home-tab-2')).not.toBeVisible();
+    expect(within(screen.getByTestId('home-tab-2')).getByTestId('moments-page')).toBeInTheDocument();
+    expect(screen.getByTestId('home-tab-3')).not.toBeVisible();
+    expect(within(screen.getByTestId('home-tab-3')).getByTestId('profile-page')).toBeInTheDocument();
   });
 
   it.each([
@@ -184,7 +192,9 @@ describe('the second back press', () => {
   ])('presses %i ms apart end the app: %s', async (gap, ends) => {
     await mountHome({ loggedIn: true });
     expect(await backPress()).toBe('refused');
-    expect(toastStore.toasts.map((t) => [t.text, t.position])).toEqual([[EXIT_HINT, TOAST_BOTTOM]]);
+    // The tabs' own loads may toast too (no network here); only the exit hint matters.
+    const hints = () => toastStore.toasts.filter((t) => t.text === EXIT_HINT);
+    expect(hints().map((t) => [t.text, t.position])).toEqual([[EXIT_HINT, TOAST_BOTTOM]]);
     vi.advanceTimersByTime(gap);
     await backPress();
     expect(vi.mocked(exitApp).mock.calls.length).toBe(ends ? 1 : 0);

@@ -5,7 +5,7 @@ import { QLMPopupManager } from '../../../packages/qlm_popup_manager/qlm_popup_m
 import { SpUtil } from '../../../packages/qlm_utils/sp_utils';
 import { DI } from '../../../platform/di/container';
 import { setAppCloser, type AppCloser } from '../../../platform/lifecycle/close_app';
-import { Nav, NavigatorHost } from '../../../platform/navigation';
+import { lazyPage, Nav, NavigatorHost, type GetPage } from '../../../platform/navigation';
 import { KvStore } from '../../../platform/storage/kv_store';
 import {
   memoryPreferences,
@@ -29,7 +29,9 @@ const user = (userID: string, isCompleted: boolean) => UserInfo.fromJson({ userI
 const stackNames = () => Nav.stack.map((r) => r.name);
 const stored = () => JSON.parse(prefs.entries.get('kv:GetStorage') ?? '{}') as Record<string, unknown>;
 
-async function launch(options: { agreed?: boolean; firstInstall?: boolean; loggedIn?: boolean } = {}) {
+async function launch(
+  options: { agreed?: boolean; firstInstall?: boolean; loggedIn?: boolean; next?: GetPage[] } = {},
+) {
   prefs = memoryPreferences({
     ...(options.agreed ? { 'sp:isPrivacyAgreed': 'true' } : {}),
     ...(options.firstInstall === false ? { 'kv:GetStorage': '{"first_install":true}' } : {}),
@@ -41,18 +43,20 @@ async function launch(options: { agreed?: boolean; firstInstall?: boolean; logge
   Nav.setup({
     pages: [
       { name: Routes.LAUNCH, page: () => <LaunchPage />, binding: new LaunchBinding() },
-      { name: Routes.HOME, page: () => <div data-testid="home" /> },
-      {
-        name: Routes.AUTH,
-        page: () => <div data-testid="auth" />,
-        children: [
-          {
-            name: '/verification_code',
-            page: () => <div />,
-            children: [{ name: '/brief_info', page: () => <div data-testid="brief" /> }],
-          },
-        ],
-      },
+      ...(options.next ?? [
+        { name: Routes.HOME, page: () => <div data-testid="home" /> },
+        {
+          name: Routes.AUTH,
+          page: () => <div data-testid="auth" />,
+          children: [
+            {
+              name: '/verification_code',
+              page: () => <div />,
+              children: [{ name: '/brief_info', page: () => <div data-testid="brief" /> }],
+            },
+          ],
+        },
+      ]),
     ],
     initialRoute: Routes.LAUNCH,
   });
@@ -110,6 +114,40 @@ describe('LaunchPage', () => {
     const made = DI.find(LaunchController);
     expect(made).not.toBe(DI.find(LaunchController));
     expect(made.storage).toBe(KvStore.instance());
+  });
+
+  it('loads the pages it can lead to while the picture shows, and no others', async () => {
+    const loads: string[] = [];
+    const lazy = (name: string) => {
+      const Page = lazyPage(async () => {
+        loads.push(name);
+        return () => <div data-testid={name} />;
+      });
+      return () => <Page />;
+    };
+    await launch({
+      agreed: true,
+      next: [
+        { name: Routes.HOME, page: lazy(Routes.HOME) },
+        { name: Routes.SETTING, page: lazy(Routes.SETTING) },
+        {
+          name: Routes.AUTH,
+          page: lazy(Routes.AUTH),
+          children: [
+            {
+              name: '/verification_code',
+              page: lazy(Routes.VERIFICATION_CODE),
+              children: [{ name: '/brief_info', page: lazy(Routes.BRIEF_INFO) }],
+            },
+          ],
+        },
+      ],
+    });
+    expect(stackNames()).toEqual([Routes.LAUNCH]);
+    expect(loads.sort()).toEqual([Routes.AUTH, Routes.BRIEF_INFO, Routes.HOME].sort());
+    await wait(2000);
+    // Already loaded: the next page shows in the same pass as its push.
+    expect(screen.getByTestId(Routes.AUTH)).toBeInTheDocument();
   });
 
   it('stays at least two seconds, also when consent was given before', async () => {

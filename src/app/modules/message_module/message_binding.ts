@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import type { Bindings } from '../../../platform/navigation';
 import { ApplyListProvider, IApplyListProvider } from '../apply_list_module/domain/apply_list_provider';
@@ -9,6 +8,6 @@ export class MessageBinding implements Bindings {
   dependencies(): void {
     DI.lazyPut(IApplyListProvider, () => new ApplyListProvider());
     DI.lazyPut(IApplyListRepository, () => new ApplyListRepository(DI.find(IApplyListProvider)));
-    DI.lazyPut(MessageController, () => new MessageController());
+    DI.lazyPut(MessageController, () => new MessageController(DI.find(IApplyListRepository)));
   }
 }

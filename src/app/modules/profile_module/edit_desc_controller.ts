@@ -1,2 +1,35 @@
-// Placeholder: the least the app core needs until this feature lands.
-export class EditDescController {}
+import { action, makeObservable, observable } from 'mobx';
+import type { BuildContext } from '../../../platform/navigation';
+import { FocusNode } from '../../../widgets/focus_node';
+import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { UserService } from '../../data/services/user_service';
+import { EditBaseController } from './edit_base_controller';
+
+export const DESC_MAX_LENGTH = 46;
+
+export class EditDescController extends EditBaseController {
+  readonly descController: TextEditingController;
+  readonly descFocusNode = new FocusNode('descFocusNode');
+  canSave: boolean;
+
+  constructor() {
+    super();
+    const desc = UserService.currentUserInfo.desc ?? '';
+    this.descController = new TextEditingController(desc);
+    this.canSave = desc.length > 0;
+    makeObservable(this, { canSave: observable, onChanged: action });
+  }
+
+  onChanged(text: string): void {
+    this.canSave = text.length > 0;
+  }
+
+  updateDescInfo(context: BuildContext): Promise<void> {
+    return this.saveAndClose({ desc: this.descController.text }, this.descFocusNode, context);
+  }
+
+  override onClose(): void {
+    super.onClose();
+    this.descFocusNode.dispose();
+  }
+}

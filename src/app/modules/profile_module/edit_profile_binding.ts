@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import type { Bindings } from '../../../platform/navigation';
 import { EditProfileController } from './edit_profile_controller';

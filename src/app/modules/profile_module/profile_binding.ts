@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import { Nav, type Bindings } from '../../../platform/navigation';
 import {
@@ -24,23 +23,39 @@ export class ProfileBinding implements Bindings {
   constructor(
     readonly momentsTag: string,
     readonly friendsTag: string,
+    /** Given by a profile built outside a route (the voice room's card); else the route's argument. */
+    readonly profileArguments?: ProfileArguments,
   ) {}
 
   dependencies(): void {
-    this.dependenciesFor(Nav.arguments);
+    this.dependenciesFor(this.profileArguments ?? Nav.arguments);
   }
 
   /** What dependencies() does for a route whose argument is args. */
   dependenciesFor(args: unknown): void {
     if (args instanceof ProfileArguments) {
       const tag = args.toString();
-      this.register(tag, tag, tag);
+      this.register(tag, tag, tag, args);
     } else {
-      this.register(this.momentsTag, this.friendsTag, undefined);
+      this.register(this.momentsTag, this.friendsTag, undefined, undefined);
     }
   }
 
-  private register(momentsTag: string, friendsTag: string, controllerTag: string | undefined): void {
+  /** Removes what dependenciesFor(args) registered; a page built outside a route cleans up this way. */
+  static removeFor(args: ProfileArguments): void {
+    const tag = args.toString();
+    DI.delete(ProfileController, { tag });
+    for (const key of [MomentsRepository, MomentsProvider, IFriendsListRepository, IFriendsListProvider]) {
+      DI.delete(key, { tag });
+    }
+  }
+
+  private register(
+    momentsTag: string,
+    friendsTag: string,
+    controllerTag: string | undefined,
+    args: ProfileArguments | undefined,
+  ): void {
     DI.lazyPut(MomentsProvider, () => new MomentsProvider(), { tag: momentsTag });
     DI.lazyPut(MomentsRepository, () => new MomentsRepository(DI.find(MomentsProvider, momentsTag)), {
       tag: momentsTag,
@@ -57,8 +72,9 @@ export class ProfileBinding implements Bindings {
       ProfileController,
       () =>
         new ProfileController(
-          DI.find(MomentsRepository, momentsTag),
           DI.find(IFriendsListRepository, friendsTag),
+          DI.find(MomentsRepository, momentsTag),
+          { profileArguments: args },
         ),
       { tag: controllerTag },
     );

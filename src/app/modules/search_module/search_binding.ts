@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import { DI } from '../../../platform/di/container';
 import type { Bindings } from '../../../platform/navigation';
 import { ISearchProvider, SearchProvider } from './domain/search_provider';
@@ -9,6 +8,6 @@ export class SearchBinding implements Bindings {
   dependencies(): void {
     DI.lazyPut(ISearchProvider, () => new SearchProvider());
     DI.lazyPut(ISearchRepository, () => new SearchRepository(DI.find(ISearchProvider)));
-    DI.lazyPut(SearchController, () => new SearchController());
+    DI.lazyPut(SearchController, () => new SearchController(DI.find(ISearchRepository)));
   }
 }

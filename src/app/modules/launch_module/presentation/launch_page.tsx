@@ -1,9 +1,13 @@
 import { useEffect } from 'react';
 import { initScreenUtil } from '../../../../packages/qlm_utils/dp_utils';
-import { useController } from '../../../../platform/navigation';
+import { useBuildContext, useController } from '../../../../platform/navigation';
 import { currentFrameMetrics } from '../../../../platform/ui/phone_frame';
 import { assetUrl } from '../../../../widgets/image/asset';
+import { Routes } from '../../../routes/app_routes';
 import { LaunchController } from '../launch_controller';
+
+/** Where launch can lead; their pages load while the launch picture shows. */
+const NEXT_ROUTES = [Routes.AUTH, Routes.HOME, Routes.BRIEF_INFO];
 
 export const LAUNCH_IMAGE = 'assets/ic_launch_image.png';
 
@@ -13,6 +17,11 @@ export function LaunchPage() {
   const controller = useController(LaunchController);
   // A factory's instance belongs to no route, so the page ends it.
   useEffect(() => () => controller.onClose(), [controller]);
+  const { navigator } = useBuildContext();
+  useEffect(() => {
+    // A failed load is tried again (and reported) when the route opens.
+    for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
+  }, [navigator]);
   return (
     <div
       data-testid="launch-page"

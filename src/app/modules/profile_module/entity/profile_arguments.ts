@@ -1,4 +1,3 @@
-// Placeholder: the least the app core needs until this feature lands.
 import type { IObservableValue } from 'mobx';
 
 let lastStamp = 0;

@@ -1,20 +1,18 @@
-// Placeholder: the least the app core needs until this feature lands.
-
-/** What a report is about; the position is what the server receives. */
+/** What a report is about; the number is the report's "object". */
 export enum EntityType {
-  user,
-  moment,
-  textParty,
-  voiceParty,
+  user = 1,
+  textParty = 2,
+  voiceParty = 3,
+  moment = 4,
 }
 
-/** Where a report was started; the position is what the server receives. */
+/** Where a report was started; the number is the report's "source". */
 export enum SceneType {
-  chat,
-  moment,
-  profile,
-  textParty,
-  voiceParty,
+  textParty = 1,
+  voiceParty = 2,
+  profile = 3,
+  moment = 4,
+  chat = 5,
 }
 
 /** The argument of "/report". */
@@ -23,6 +21,13 @@ export class ReportArguments {
     readonly entityType: EntityType,
     readonly entityId: string,
     readonly sceneType: SceneType,
-    readonly sceneId: string,
+    readonly sceneId: string = '0',
   ) {}
+
+  toString(): string {
+    return (
+      `{entityType:EntityType.${EntityType[this.entityType]}, entityId:${this.entityId}, ` +
+      `sceneType:SceneType.${SceneType[this.sceneType]}, sceneId:${this.sceneId}}`
+    );
+  }
 }

@@ -1,10 +1,7 @@
-// Placeholder: the least the app core needs until this feature lands.
-import { useController } from '../../../../platform/navigation';
-import { PlaceholderPage } from '../../../../widgets/placeholder_page';
-import { Routes } from '../../../routes/app_routes';
-import { SettingController } from '../setting_controller';
+import type { ReactElement } from 'react';
+import { AgreementTextPage } from './agreement_text_page';
 
-export function PrivacyPolicyPage() {
-  useController(SettingController);
-  return <PlaceholderPage routeName={Routes.PRIVACY_POLICY} />;
+// The titles are crossed on purpose: this route has always shown "用户协议".
+export function PrivacyPolicyPage(): ReactElement {
+  return <AgreementTextPage title="用户协议" testId="privacy-policy-page" />;
 }

@@ -1,0 +1,153 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+
+interface ChatHooks {
+  Nav: {
+    stack: unknown[];
+    top?: unknown;
+    isInStack(name: string): boolean;
+    offAllNamed(name: string): Promise<unknown>;
+  };
+  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
+  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
+  AuthService: { isLoggedIn: boolean };
+  e2ePages(): Promise<{
+    chatWith(
+      context: { navigator: unknown; route: unknown },
+      userId: string,
+      o?: { chatNickName?: string },
+    ): Promise<unknown>;
+    loginIm(): Promise<boolean>;
+  }>;
+}
+
+type WithHooks = { __lumo: ChatHooks };
+
+interface Person extends ApiLogin {
+  nickname: string;
+}
+
+const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
+
+async function person(request: APIRequestContext, nickname: string): Promise<Person> {
+  const login = await signInThroughApi(request);
+  const saved = await request.put('/api/lumo/user/info', {
+    headers: headersOf(login),
+    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
+  });
+  expect((await saved.json()).code).toBe('0000');
+  return { ...login, nickname };
+}
+
+/** A asks, B approves: friends on the server, as the request list would leave them. */
+async function makeFriends(request: APIRequestContext, a: Person, b: Person): Promise<void> {
+  const asked = await request.post(`/api/lumo/friend/${b.userID}/apply`, {
+    headers: headersOf(a),
+    params: { reason: '你好' },
+  });
+  expect((await asked.json()).code).toBe('0000');
+  const list = await (
+    await request.get('/api/lumo/friend/apply/list', {
+      headers: headersOf(b),
+      params: { offset: 0, limit: 10 },
+    })
+  ).json();
+  const id = (list.data.list as { ID: string; userBasic: { userID: string } }[]).find(
+    (r) => r.userBasic.userID === a.userID,
+  )!.ID;
+  const approved = await request.post(`/api/lumo/friend/${id}/approve`, {
+    headers: headersOf(b),
+    data: { result: 1 },
+  });
+  expect((await approved.json()).code).toBe('0000');
+}
+
+/** A browser of its own for the person: signed in, logged into IM, on the home page. */
+async function openApp(browser: Browser, who: Person): Promise<Page> {
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.waitForFunction(
+    () => ((window as unknown as Partial<WithHooks>).__lumo?.Nav.stack.length ?? 0) > 0,
+  );
+  await page.evaluate(async (record) => {
+    const h = (window as unknown as WithHooks).__lumo;
+    h.AuthStorage.saveAuthInfo(h.AuthInfo.fromJson({ ...record }));
+    await h.AuthStorage.settled();
+  }, who);
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
+  );
+  await page.evaluate(() => {
+    const nav = (window as unknown as WithHooks).__lumo.Nav;
+    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
+  });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  expect(
+    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
+  ).toBe(true);
+  return page;
+}
+
+test('a message typed on the chat page reaches the friend, with the unread badge on the message tab', async ({
+  browser,
+  request,
+}) => {
+  const [a, b] = [await person(request, '甲方小林'), await person(request, '乙方小陈')];
+  await makeFriends(request, a, b);
+  const pageB = await openApp(browser, b);
+  const pageA = await openApp(browser, a);
+  // B's badge counts the friend request that is still unread.
+  const tab = pageB.getByRole('tab', { name: /消息/ });
+  await expect(tab.getByTestId('badge')).toHaveText('1');
+
+  await pageA.evaluate(
+    async ([userId, nickname]) => {
+      const h = (window as unknown as WithHooks).__lumo;
+      void (await h.e2ePages()).chatWith({ navigator: h.Nav, route: h.Nav.top }, userId, {
+        chatNickName: nickname,
+      });
+    },
+    [b.userID, b.nickname],
+  );
+  const chatA = pageA.locator('[data-route="/chat_page"]');
+  await expect(chatA.getByTestId('app-bar-title')).toHaveText(b.nickname);
+  await chatA.getByTestId('chat-input-field').fill('你好，小陈');
+  await chatA.getByTestId('chat-send-button').click();
+  await expect(chatA.getByTestId('own-text-bubble')).toHaveText('你好，小陈');
+  await expect(chatA.getByTestId('chat-input-field')).toHaveValue('');
+  // Sent: the sending mark goes and no failed mark comes.
+  await expect(chatA.getByTestId('chat-item-sending')).toHaveCount(0);
+  await expect(chatA.getByTestId('chat-item-resend')).toHaveCount(0);
+
+  // B: the message joins the request in the tab's badge; the row shows the text and its own count.
+  await expect(tab.getByTestId('badge')).toHaveText('2');
+  await tab.click();
+  const row = pageB.getByTestId('message-conversation-row').filter({ hasText: a.nickname });
+  await expect(row).toContainText('你好，小陈');
+  await expect(row.getByTestId('badge')).toHaveText('1');
+
+  // Opening it shows the message.
+  await row.click();
+  const chatB = pageB.locator('[data-route="/chat_page"]');
+  await expect(chatB.getByTestId('chat-item-peer')).toHaveText('你好，小陈');
+  await expect(chatB.getByTestId('app-bar-title')).toHaveText(a.nickname);
+
+  // And the answer goes back the same way, into A's open chat.
+  await chatB.getByTestId('chat-input-field').fill('收到');
+  await chatB.getByTestId('chat-send-button').click();
+  await expect(chatA.getByTestId('chat-item-peer')).toHaveText('收到');
+  // The server's word that the two became friends left its line in A's chat too.
+  await expect(chatA.getByTestId('system-message-friends')).toHaveText('我们已经成为好友，可以开始聊天啦');
+
+  // Back on B's tab the message is read: only the request is left in the badge.
+  await chatB.getByTestId('app-bar-back').click();
+  await expect(chatB).toHaveCount(0);
+  await expect(tab.getByTestId('badge')).toHaveText('1');
+  await expect(row.getByTestId('badge')).toHaveCount(0);
+  await expect(row).toContainText('收到');
+
+  await pageA.context().close();
+  await pageB.context().close();
+});

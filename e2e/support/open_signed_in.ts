@@ -1,0 +1,32 @@
+import { expect, type Page } from '@playwright/test';
+import type { ApiLogin } from './api_sign_in';
+
+interface SessionHooks {
+  Nav: { stack: unknown[]; isInStack(name: string): boolean; offAllNamed(name: string): Promise<unknown> };
+  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
+  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
+  AuthService: { isLoggedIn: boolean };
+}
+type WithHooks = { __lumo: SessionHooks };
+
+/** Stores the login record as the app does, starts the app again and waits on the home page. */
+export async function openHomeSignedIn(page: Page, login: ApiLogin): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(
+    () => ((window as unknown as Partial<WithHooks>).__lumo?.Nav.stack.length ?? 0) > 0,
+  );
+  await page.evaluate(async (record) => {
+    const h = (window as unknown as WithHooks).__lumo;
+    h.AuthStorage.saveAuthInfo(h.AuthInfo.fromJson({ ...record }));
+    await h.AuthStorage.settled();
+  }, login);
+  await page.reload();
+  await page.waitForFunction(
+    () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
+  );
+  await page.evaluate(() => {
+    const nav = (window as unknown as WithHooks).__lumo.Nav;
+    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
+  });
+  await expect(page.getByTestId('home-page')).toBeVisible();
+}

@@ -1,0 +1,141 @@
+import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import { openHomeSignedIn } from './support/open_signed_in';
+
+interface Member {
+  userID: string;
+  nickname: string;
+  x: number;
+  y: number;
+}
+
+interface Hooks {
+  e2ePages(): Promise<{
+    loginIm(): Promise<boolean>;
+    openVoiceRoom(voicePubId: string, name: string, members: Member[]): void;
+  }>;
+}
+
+interface Avatar {
+  id: string;
+  x: number;
+  y: number;
+  direction: string;
+}
+
+interface GameHook {
+  player: Avatar;
+  controller: { remotePlayers: Avatar[]; game?: unknown };
+}
+
+type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
+
+interface Person extends ApiLogin {
+  nickname: string;
+}
+
+async function person(request: APIRequestContext, nickname: string): Promise<Person> {
+  const login = await signInThroughApi(request);
+  const saved = await request.put('/api/lumo/user/info', {
+    headers: { 'X-Access-Token': login.token, 'X-Member-Id': login.userID },
+    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
+  });
+  expect((await saved.json()).code).toBe('0000');
+  return { ...login, nickname };
+}
+
+/** A browser of the person's own: signed in and logged into IM, on the home page. */
+async function openApp(browser: Browser, who: Person): Promise<Page> {
+  const context = await browser.newContext({ hasTouch: true });
+  const page = await context.newPage();
+  await openHomeSignedIn(page, who);
+  expect(
+    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
+  ).toBe(true);
+  return page;
+}
+
+async function enterRoom(page: Page, voicePubId: string, members: Member[]): Promise<void> {
+  await page.evaluate(
+    async ([id, list]) =>
+      (await (window as unknown as WithHooks).__lumo.e2ePages()).openVoiceRoom(id, '周五小酌', list),
+    [voicePubId, members] as const,
+  );
+  await expect(page.getByTestId('game-countdown-page')).toBeVisible();
+  await expect(page.getByText('即将为您切换到语音聊天')).toBeVisible();
+  // After the 5-second countdown the room opens with the map drawn on a canvas.
+  await expect(page.getByTestId('game-view').locator('canvas')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('game-countdown-page')).toHaveCount(0);
+  await page.waitForFunction(
+    () => (window as unknown as WithHooks).__lumoGame?.controller.game !== undefined,
+  );
+}
+
+const localPlayer = (page: Page) =>
+  page.evaluate(() => {
+    const p = (window as unknown as WithHooks).__lumoGame!.player;
+    return { x: p.x, y: p.y, direction: p.direction };
+  });
+
+const remotePlayer = (page: Page, id: string) =>
+  page.evaluate((userId) => {
+    const p = (window as unknown as WithHooks).__lumoGame!.controller.remotePlayers.find(
+      (r) => r.id === userId,
+    );
+    return p ? { x: p.x, y: p.y, direction: p.direction } : null;
+  }, id);
+
+test('a voice room opens after the countdown; the own avatar walks by keyboard and by drag, and the other member sees it', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const [a, b] = [await person(request, '房间小林'), await person(request, '房间小陈')];
+  const created = await request.post('/__test__/voice/create', {
+    data: { memberIds: [a.userID, b.userID], ownerId: a.userID, name: '周五小酌' },
+  });
+  const voicePubId = (await created.json()).data.voiceInningID as string;
+  const members: Member[] = [
+    { userID: a.userID, nickname: a.nickname, x: 5, y: 5 },
+    { userID: b.userID, nickname: b.nickname, x: 15, y: 12 },
+  ];
+
+  const pageA = await openApp(browser, a);
+  const pageB = await openApp(browser, b);
+  await enterRoom(pageA, voicePubId, members);
+  await enterRoom(pageB, voicePubId, members);
+  // The window is portrait, so the landscape room is turned inside it.
+  await expect(pageA.getByTestId('game-room')).toHaveAttribute('data-rotated', 'true');
+
+  const start = await localPlayer(pageA);
+  const seenByB = await remotePlayer(pageB, a.userID);
+  expect(seenByB).not.toBeNull();
+
+  // Keyboard: walk right, then stop.
+  await pageA.keyboard.down('ArrowRight');
+  await expect.poll(async () => (await localPlayer(pageA)).x).toBeGreaterThan(start.x + 30);
+  await pageA.keyboard.up('ArrowRight');
+  await expect.poll(async () => (await localPlayer(pageA)).direction).toBe('IDLE');
+  const afterKeys = await localPlayer(pageA);
+  expect(afterKeys.y).toBeCloseTo(start.y, 0);
+
+  // B's copy of A walked the same way and stopped near A's place.
+  await expect.poll(async () => (await remotePlayer(pageB, a.userID))!.direction).toBe('IDLE');
+  await expect
+    .poll(async () => Math.abs((await remotePlayer(pageB, a.userID))!.x - afterKeys.x), { timeout: 10_000 })
+    .toBeLessThan(40);
+
+  // Joystick: a drag down the portrait screen is a drag to the right of the turned room... and up is left.
+  const view = pageA.getByTestId('game-view');
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  await pageA.mouse.move(cx, cy);
+  await pageA.mouse.down();
+  await pageA.mouse.move(cx, cy - 80, { steps: 4 });
+  await expect.poll(async () => (await localPlayer(pageA)).direction).toBe('LEFT');
+  await expect.poll(async () => (await localPlayer(pageA)).x).toBeLessThan(afterKeys.x - 30);
+  await pageA.mouse.up();
+  await expect.poll(async () => (await localPlayer(pageA)).direction).toBe('IDLE');
+  await expect.poll(async () => (await remotePlayer(pageB, a.userID))!.direction).toBe('IDLE');
+});

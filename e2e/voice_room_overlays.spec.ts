@@ -1,0 +1,132 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { signInNamed } from './support/named_user';
+import { openHomeSignedIn } from './support/open_signed_in';
+
+type Member = { userID: string; nickname: string; x: number; y: number };
+
+interface Hooks {
+  e2ePages(): Promise<{
+    loginIm(): Promise<boolean>;
+    openVoiceRoom(id: string, name: string, m: readonly Member[]): void;
+  }>;
+  Nav: { isInStack(name: string): boolean };
+}
+
+interface GameHook {
+  player: { x: number; y: number; checkProfile(point: { x: number; y: number }): void };
+  controller: { game?: unknown };
+}
+
+type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
+
+/** The host's phone in the voice room with one other member, who stays away. */
+async function hostInRoom(page: Page, request: APIRequestContext): Promise<{ guest: string }> {
+  const host = await signInNamed(request, '房主小林');
+  const guest = await signInNamed(request, '来宾小陈');
+  const created = await request.post('/__test__/voice/create', {
+    data: {
+      memberIds: [host.userID, guest.userID],
+      ownerId: host.userID,
+      name: '周五小酌',
+      inviters: { [guest.userID]: host.userID },
+    },
+  });
+  const voicePubId = (await created.json()).data.voiceInningID as string;
+  await openHomeSignedIn(page, host);
+  expect(
+    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
+  ).toBe(true);
+  await page.evaluate(
+    async ([id, list]) =>
+      (await (window as unknown as WithHooks).__lumo.e2ePages()).openVoiceRoom(id, '周五小酌', list),
+    [
+      voicePubId,
+      [
+        { userID: host.userID, nickname: '房主小林', x: 5, y: 5 },
+        { userID: guest.userID, nickname: '来宾小陈', x: 20, y: 12 },
+      ],
+    ] as const,
+  );
+  await page.waitForFunction(
+    () => (window as unknown as WithHooks).__lumoGame?.controller.game !== undefined,
+    {
+      timeout: 20_000,
+    },
+  );
+  return { guest: guest.userID };
+}
+
+test('the host uses the room bar: timer, inviters, emoji, music, profile card, menus and minimise', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  await hostInRoom(page, request);
+
+  await expect(page.getByTestId('hud-title')).toHaveText('周五小酌');
+  await expect(page.getByTestId('hud-timer')).toHaveText(/^\d\d:\d\d$/);
+  await expect(page.getByTestId('video-background-video')).toHaveJSProperty('muted', true);
+
+  // Inviters: the other member, brought in by the host, can be asked to be a friend.
+  await page.getByTestId('hud-friends').click();
+  const row = page.getByTestId('inviter-row');
+  await expect(row).toHaveCount(1);
+  await expect(row).toContainText('来宾小陈');
+  await expect(row).toContainText('被房主小林邀请入局');
+  await row.getByTestId('inviter-add-friend').click();
+  await expect(page.getByText('已发送好友请求')).toBeVisible();
+  // The landscape room stands turned in the portrait window: its right edge is the window's bottom.
+  const area = page.getByTestId('inviters-list-area');
+  const box = (await area.boundingBox())!;
+  await area.click({ position: { x: box.width / 2, y: box.height - 10 } });
+  await expect(page.getByTestId('inviters-list')).toHaveCount(0);
+  await expect(page.getByTestId('hud-friends')).toHaveAttribute('data-selected', 'false');
+
+  // Emoji: the room's emoji arrive from the server; choosing one closes the bar.
+  await page.getByTestId('hud-emoji').click();
+  await expect(page.getByTestId('emoji-tile').first()).toBeVisible();
+  await expect(page.getByTestId('emoji-bar')).toContainText('鼓掌');
+  await page.getByTestId('emoji-tile').first().click();
+  await expect(page.getByTestId('emoji-bar')).toHaveCount(0);
+  await expect(page.getByTestId('hud-emoji')).toHaveAttribute('data-selected', 'false');
+
+  // Music: the host's playlist plays; next moves on; muting stops it and closes the bar.
+  await page.getByTestId('hud-music').click();
+  const shownMusicDialog = page.getByText('背景音乐开启成功');
+  if (await shownMusicDialog.isVisible().catch(() => false)) await page.getByText('我知道了').click();
+  await expect(page.getByTestId('music-title')).toHaveText('夏夜微风');
+  await page.getByTestId('music-next').click();
+  await expect(page.getByTestId('music-title')).toHaveText('午后咖啡');
+  await page.getByTestId('hud-mic').click();
+  await expect(page.getByTestId('music-bar')).toHaveCount(0);
+  await expect(page.getByTestId('hud-mic')).toHaveAttribute('data-selected', 'true');
+  await page.getByTestId('hud-mic').click();
+  await expect(page.getByTestId('hud-mic')).toHaveAttribute('data-selected', 'false');
+
+  // The own profile card has no buttons; a tap on its left part closes it.
+  await page.evaluate(() => {
+    const p = (window as unknown as WithHooks).__lumoGame!.player;
+    p.checkProfile({ x: p.x + 1, y: p.y + 1 });
+  });
+  await expect(page.getByTestId('profile-card')).toBeVisible();
+  await expect(page.getByTestId('profile-card-report')).toHaveCount(0);
+  await page.getByTestId('profile-card-close-area').click({ position: { x: 20, y: 20 } });
+  await expect(page.getByTestId('profile-card')).toHaveCount(0);
+
+  // The more menu: the host dismisses; "取消" keeps the room.
+  await page.getByTestId('hud-more').click();
+  await expect(page.getByTestId('more-menu')).toContainText('解散');
+  await page.getByTestId('more-menu-leave').click();
+  await expect(page.getByText('确定要解散吗?')).toBeVisible();
+  await page.getByTestId('dialog-cancel').click();
+  await expect(page.getByTestId('more-menu')).toHaveCount(0);
+  await expect(page.getByTestId('hud-more')).toBeVisible();
+
+  // Minimise: home opens and the voice pub goes on.
+  await page.getByTestId('hud-more').click();
+  await page.getByTestId('more-menu-minimize').click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as WithHooks).__lumo.Nav.isInStack('/game')))
+    .toBe(false);
+  await expect(page.getByTestId('hud-more')).toHaveCount(0);
+});

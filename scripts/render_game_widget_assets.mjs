@@ -1,0 +1,251 @@
+// Draws the voice room's heads-up icons, menu icons and small animations: the drawings in
+// scripts/asset_sources/ic_game_*.svg to public/assets/, scripts/asset_sources/images/inning/*.svg to
+// public/assets/images/inning/, the album spinner as an SVGA file, the music-loading Lottie file and
+// the room's background video. Run after changing a drawing: node scripts/render_game_widget_assets.mjs
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const sources = join(root, 'scripts', 'asset_sources');
+const assets = join(root, 'public', 'assets');
+
+const svgSize = (svg, file) => {
+  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1]);
+  const height = Number(/<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1]);
+  if (!width || !height) throw new Error(`${file}: the <svg> needs width and height in pixels`);
+  return { width, height };
+};
+
+async function renderSvg(page, svg, file) {
+  const { width, height } = svgSize(svg, file);
+  await page.setViewportSize({ width, height });
+  const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
+  await page.setContent(
+    `<html><body style="margin:0;background:transparent"><img src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
+  );
+  await page.waitForFunction(() => globalThis.document.images[0]?.complete);
+  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
+}
+
+// ---- a minimal protobuf writer for the SVGA 2 movie
+
+const varint = (n) => {
+  const out = [];
+  let v = n >>> 0;
+  while (v > 0x7f) {
+    out.push((v & 0x7f) | 0x80);
+    v >>>= 7;
+  }
+  out.push(v);
+  return Buffer.from(out);
+};
+const key = (field, wire) => varint((field << 3) | wire);
+const bytesField = (field, data) => Buffer.concat([key(field, 2), varint(data.length), data]);
+const textField = (field, text) => bytesField(field, Buffer.from(text, 'utf8'));
+const floatField = (field, value) => {
+  const b = Buffer.alloc(4);
+  b.writeFloatLE(value);
+  return Buffer.concat([key(field, 5), b]);
+};
+const intField = (field, value) => Buffer.concat([key(field, 0), varint(value)]);
+const message = (...parts) => Buffer.concat(parts);
+
+/** One picture turning once around its centre in `frames` frames. */
+function spinnerMovie(png, size, frames, fps) {
+  const c = size / 2;
+  const frameEntities = [];
+  for (let i = 0; i < frames; i++) {
+    const angle = (2 * Math.PI * i) / frames;
+    const [a, b] = [Math.cos(angle), Math.sin(angle)];
+    const transform = message(
+      floatField(1, a),
+      floatField(2, b),
+      floatField(3, -b),
+      floatField(4, a),
+      floatField(5, c - (a * c - b * c)),
+      floatField(6, c - (b * c + a * c)),
+    );
+    const layout = message(floatField(1, 0), floatField(2, 0), floatField(3, size), floatField(4, size));
+    frameEntities.push(
+      bytesField(2, message(floatField(1, 1), bytesField(2, layout), bytesField(3, transform))),
+    );
+  }
+  const sprite = message(textField(1, 'album'), ...frameEntities);
+  const params = message(floatField(1, size), floatField(2, size), intField(3, fps), intField(4, frames));
+  const image = message(textField(1, 'album'), bytesField(2, png));
+  return deflateSync(
+    message(textField(1, '2.0'), bytesField(2, params), bytesField(3, image), bytesField(4, sprite)),
+  );
+}
+
+// ---- the music-loading animation: three bars rising and falling in turn
+
+function musicLoading() {
+  const frames = 30;
+  const ease = { i: { x: [0.45, 0.45, 0.45], y: [1, 1, 1] }, o: { x: [0.55, 0.55, 0.55], y: [0, 0, 0] } };
+  const scale = (delay) => ({
+    a: 1,
+    k: [
+      [0, 35],
+      [delay, 35],
+      [delay + 8, 100],
+      [delay + 16, 35],
+      [frames, 35],
+    ].map(([t, y]) => ({ t, s: [100, y, 100], ...ease })),
+  });
+  const bar = (index, x, delay) => ({
+    ddd: 0,
+    ind: index,
+    ty: 4,
+    nm: `bar ${index}`,
+    sr: 1,
+    ks: {
+      o: { a: 0, k: 100 },
+      r: { a: 0, k: 0 },
+      p: { a: 0, k: [x, 30, 0] },
+      a: { a: 0, k: [0, 0, 0] },
+      s: scale(delay),
+    },
+    ao: 0,
+    shapes: [
+      {
+        ty: 'gr',
+        nm: 'bar',
+        it: [
+          { ty: 'rc', nm: 'rect', d: 1, s: { a: 0, k: [6, 24] }, p: { a: 0, k: [0, 0] }, r: { a: 0, k: 3 } },
+          { ty: 'fl', nm: 'fill', c: { a: 0, k: [0.93, 0.93, 0.93, 1] }, o: { a: 0, k: 100 }, r: 1 },
+          {
+            ty: 'tr',
+            p: { a: 0, k: [0, 0] },
+            a: { a: 0, k: [0, 0] },
+            s: { a: 0, k: [100, 100] },
+            r: { a: 0, k: 0 },
+            o: { a: 0, k: 100 },
+            sk: { a: 0, k: 0 },
+            sa: { a: 0, k: 0 },
+          },
+        ],
+      },
+    ],
+    ip: 0,
+    op: frames,
+    st: 0,
+    bm: 0,
+  });
+  return {
+    v: '5.7.4',
+    fr: 30,
+    ip: 0,
+    op: frames,
+    w: 60,
+    h: 60,
+    nm: 'music_loading',
+    ddd: 0,
+    assets: [],
+    layers: [bar(1, 18, 1), bar(2, 30, 5), bar(3, 42, 9)],
+  };
+}
+
+// ---- the room's background: soft lights drifting over a dark room, a few seconds that loop
+
+async function recordBackground(page) {
+  await page.setViewportSize({ width: 640, height: 360 });
+  await page.setContent(
+    '<html><body style="margin:0"><canvas width="640" height="360"></canvas></body></html>',
+  );
+  const base64 = await page.evaluate(async () => {
+    const { MediaRecorder, performance, requestAnimationFrame, Blob, btoa } = globalThis;
+    const canvas = globalThis.document.querySelector('canvas');
+    const g = canvas.getContext('2d');
+    const seconds = 6;
+    const lights = [
+      [0.2, 0.3, 'rgba(255,86,112,0.35)'],
+      [0.7, 0.6, 'rgba(120,110,255,0.30)'],
+      [0.5, 0.2, 'rgba(255,200,120,0.22)'],
+    ];
+    const draw = (t) => {
+      g.fillStyle = '#15131f';
+      g.fillRect(0, 0, 640, 360);
+      for (const [i, [x, y, colour]] of lights.entries()) {
+        const phase = (2 * Math.PI * t) / seconds + i * 2;
+        const cx = 640 * (x + 0.08 * Math.cos(phase));
+        const cy = 360 * (y + 0.1 * Math.sin(phase));
+        const light = g.createRadialGradient(cx, cy, 0, cx, cy, 220);
+        light.addColorStop(0, colour);
+        light.addColorStop(1, 'rgba(0,0,0,0)');
+        g.fillStyle = light;
+        g.fillRect(0, 0, 640, 360);
+      }
+    };
+    const type = ['video/mp4;codecs=avc1', 'video/mp4'].find((t) => MediaRecorder.isTypeSupported(t));
+    const recorder = new MediaRecorder(canvas.captureStream(30), {
+      mimeType: type,
+      videoBitsPerSecond: 600_000,
+    });
+    const chunks = [];
+    recorder.ondataavailable = (e) => chunks.push(e.data);
+    const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+    const start = performance.now();
+    recorder.start();
+    await new Promise((resolve) => {
+      const tick = () => {
+        const t = (performance.now() - start) / 1000;
+        draw(t);
+        if (t < seconds) requestAnimationFrame(tick);
+        else resolve();
+      };
+      tick();
+    });
+    recorder.stop();
+    await stopped;
+    const buffer = await new Blob(chunks).arrayBuffer();
+    let text = '';
+    for (const byte of new Uint8Array(buffer)) text += String.fromCharCode(byte);
+    return btoa(text);
+  });
+  return Buffer.from(base64, 'base64');
+}
+
+const executablePath =
+  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
+const browser = await chromium.launch({ executablePath });
+try {
+  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const jobs = [
+    ...readdirSync(sources)
+      .filter((f) => f.startsWith('ic_game_') && f.endsWith('.svg'))
+      .map((f) => [join(sources, f), join(assets, `${basename(f, '.svg')}.png`)]),
+    ...readdirSync(join(sources, 'images', 'inning'))
+      .filter((f) => f.endsWith('.svg'))
+      .map((f) => [
+        join(sources, 'images', 'inning', f),
+        join(assets, 'images', 'inning', `${basename(f, '.svg')}.png`),
+      ]),
+  ];
+  for (const [from, to] of jobs) {
+    mkdirSync(dirname(to), { recursive: true });
+    writeFileSync(to, await renderSvg(page, readFileSync(from, 'utf8'), from));
+    console.log(to);
+  }
+
+  const albumSvg = readFileSync(join(sources, 'images', 'album.svg'), 'utf8');
+  const album = await renderSvg(page, albumSvg, 'album.svg');
+  const albumOut = join(assets, 'images', 'album.svga');
+  writeFileSync(albumOut, spinnerMovie(album, svgSize(albumSvg, 'album.svg').width, 60, 20));
+  console.log(albumOut);
+
+  const lottieOut = join(assets, 'json', 'music_loading.json');
+  mkdirSync(dirname(lottieOut), { recursive: true });
+  writeFileSync(lottieOut, `${JSON.stringify(musicLoading())}\n`);
+  console.log(lottieOut);
+
+  const videoOut = join(assets, 'images', 'inning_background.mp4');
+  writeFileSync(videoOut, await recordBackground(page));
+  console.log(videoOut);
+} finally {
+  await browser.close();
+}

@@ -1,0 +1,227 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import * as files from './modules/files.ts';
+import { createFriendsModule } from './modules/friends.ts';
+import { CODES, createMomentsModule, type CommentJson, type MomentJson } from './modules/moments.ts';
+import { serveWithUsers, type SignedIn, type TestServer } from './test_sessions.ts';
+
+const servers: TestServer[] = [];
+afterEach(async () => {
+  await Promise.all(servers.splice(0).map((s) => s.app.close()));
+});
+
+interface Seeded {
+  server: TestServer;
+  lin: SignedIn;
+  chen: SignedIn;
+  su: SignedIn;
+}
+
+/** The seed users: 林小夏 and 陈默 are friends, 苏晴 is a friend of neither. */
+async function serve(): Promise<Seeded> {
+  const server = await serveWithUsers((now) => [
+    files,
+    createFriendsModule({ now }),
+    createMomentsModule({ now }),
+  ]);
+  servers.push(server);
+  return {
+    server,
+    lin: await server.signIn('13800000001'),
+    chen: await server.signIn('13800000002'),
+    su: await server.signIn('13800000003'),
+  };
+}
+
+async function feed(server: TestServer, as: SignedIn, query = ''): Promise<MomentJson[]> {
+  const res = await server.call<{ moments: MomentJson[] }>('GET', `/api/lumo/moment/list${query}`, { as });
+  expect(res.code).toBe('0000');
+  return res.data.moments;
+}
+
+async function upload(server: TestServer): Promise<string> {
+  const boundary = 'b0undary';
+  const payload = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+    ),
+    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const res = await server.app.inject({
+    method: 'POST',
+    url: '/api/lumo/file/upload',
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  });
+  return JSON.parse(res.body).data as string;
+}
+
+describe('moments feed', () => {
+  it('shows the own and the friends’ moments, newest first, never a stranger’s', async () => {
+    const { server, lin, su } = await serve();
+    const moments = await feed(server, lin);
+    expect(moments.map((m) => m.userBasic.userID)).toEqual(['10000002', '10000001']);
+    expect(moments[0]).toMatchObject({ type: 1, mediaExt: '600-X-400', likeStatus: 0, likeNum: 0 });
+    expect(moments[0].pictureInfos).toHaveLength(1);
+    // The app loads pictures by address, so the seeds' paths come back on this server's origin.
+    expect(moments[0].pictureInfos[0].middle).toMatch(/^http:\/\/[^/]+\/assets\/seed_moment_1\.png$/);
+    expect(moments[1].comments[0]).toMatchObject({ content: '下次带上我！', repliedUserInfo: null });
+    expect((await feed(server, su)).map((m) => m.userBasic.userID)).toEqual(['10000003']);
+  });
+
+  it('pages after "lastID"', async () => {
+    const { server, lin } = await serve();
+    const [first, second] = await feed(server, lin, '?lastID=0&limit=1');
+    expect(second).toBeUndefined();
+    const next = await feed(server, lin, `?lastID=${first.momentID}&limit=1`);
+    expect(Number(next[0].momentID)).toBeLessThan(Number(first.momentID));
+    const rest = await feed(server, lin, `?lastID=${next[0].momentID}&limit=10`);
+    expect(rest).toEqual([]);
+  });
+
+  it.each(['?lastID=-1', '?limit=0', '?limit=51', '?lastID=abc'])('refuses the page %s', async (query) => {
+    const { server, lin } = await serve();
+    const res = await server.call('GET', `/api/lumo/moment/list${query}`, { as: lin });
+    expect(res.status).toBe(400);
+  });
+
+  it('shows a user’s own list to friends only', async () => {
+    const { server, lin, su } = await serve();
+    const friend = await server.call<{ moments: MomentJson[] }>('GET', '/api/lumo/moment/10000002/list', {
+      as: lin,
+    });
+    expect(friend.data.moments).toHaveLength(1);
+    const stranger = await server.call<{ moments: MomentJson[] }>('GET', '/api/lumo/moment/10000002/list', {
+      as: su,
+    });
+    expect(stranger.data.moments).toEqual([]);
+  });
+});
+
+describe('moment actions', () => {
+  it('likes and unlikes, once per user', async () => {
+    const { server, lin } = await serve();
+    const [moment] = await feed(server, lin);
+    for (let i = 0; i < 2; i++)
+      await server.call('POST', `/api/lumo/moment/like/${moment.momentID}`, { as: lin });
+    let [liked] = await feed(server, lin);
+    expect(liked).toMatchObject({ likeStatus: 1, likeNum: 1, likeUsers: [{ userID: '10000001' }] });
+    await server.call('POST', `/api/lumo/moment/unlike/${moment.momentID}`, { as: lin });
+    [liked] = await feed(server, lin);
+    expect(liked).toMatchObject({ likeStatus: 0, likeNum: 0, likeUsers: [] });
+  });
+
+  it('comments, replies and deletes comments', async () => {
+    const { server, lin, chen } = await serve();
+    const [moment] = await feed(server, lin);
+    const comment = await server.call<{ ID: string }>('POST', `/api/lumo/moment/${moment.momentID}/comment`, {
+      as: lin,
+      body: { content: ' 真美 ' },
+    });
+    const reply = await server.call<{ ID: string }>(
+      'POST',
+      `/api/lumo/moment/comment/${comment.data.ID}/comment`,
+      {
+        as: chen,
+        body: { content: '谢谢' },
+      },
+    );
+    expect(reply.code).toBe('0000');
+    const list = await server.call<{ count: number; comments: CommentJson[] }>(
+      'GET',
+      `/api/lumo/moment/${moment.momentID}/comments`,
+      { as: lin },
+    );
+    expect(list.data.count).toBe(2);
+    expect(list.data.comments[0]).toMatchObject({ content: '真美', repliedUserInfo: null });
+    expect(list.data.comments[1]).toMatchObject({
+      parentID: Number(comment.data.ID),
+      repliedUserInfo: { userID: '10000001' },
+    });
+    // The moment's author (陈默) may remove a comment on it; nobody else but the writer.
+    const del = await server.call('DELETE', `/api/lumo/moment/comment/${comment.data.ID}/comment`, {
+      as: chen,
+    });
+    expect(del.code).toBe('0000');
+    const again = await server.call('DELETE', `/api/lumo/moment/comment/${comment.data.ID}/comment`, {
+      as: chen,
+    });
+    expect(again.code).toBe(CODES.noSuchComment);
+  });
+
+  it.each([{}, { content: '' }, { content: '   ' }, { content: 5 }, { content: 'x'.repeat(301) }])(
+    'refuses the comment %j',
+    async (body) => {
+      const { server, lin } = await serve();
+      const [moment] = await feed(server, lin);
+      const res = await server.call('POST', `/api/lumo/moment/${moment.momentID}/comment`, { as: lin, body });
+      expect(res.status).toBe(400);
+    },
+  );
+
+  it('keeps a stranger’s moment out of reach', async () => {
+    const { server, lin, su } = await serve();
+    const [own] = await feed(server, su);
+    for (const [method, url] of [
+      ['GET', `/api/lumo/moment/${own.momentID}`],
+      ['POST', `/api/lumo/moment/like/${own.momentID}`],
+      ['DELETE', `/api/lumo/moment/${own.momentID}`],
+      ['GET', `/api/lumo/moment/${own.momentID}/comments`],
+    ] as const) {
+      const res = await server.call(method, url, { as: lin });
+      expect(res.code, url).toBe(CODES.noSuchMoment);
+    }
+  });
+
+  it('deletes only the author’s own moment', async () => {
+    const { server, lin, chen } = await serve();
+    const [moment] = await feed(server, lin);
+    expect((await server.call('DELETE', `/api/lumo/moment/${moment.momentID}`, { as: lin })).code).toBe(
+      CODES.notYours,
+    );
+    expect((await server.call('DELETE', `/api/lumo/moment/${moment.momentID}`, { as: chen })).code).toBe(
+      '0000',
+    );
+    const detail = await server.call('GET', `/api/lumo/moment/${moment.momentID}`, { as: chen });
+    expect(detail.code).toBe(CODES.noSuchMoment);
+  });
+});
+
+describe('publishing', () => {
+  it('creates a moment with uploaded pictures, newest in the feed', async () => {
+    const { server, lin, chen } = await serve();
+    const links = [await upload(server), await upload(server)];
+    const res = await server.call<{ momentID: string }>('POST', '/api/lumo/moment/create', {
+      as: lin,
+      body: { momentType: 1, text: '新的一天', mediaLinks: links.join(','), mediaExt: '' },
+    });
+    expect(res.code).toBe('0000');
+    const [top] = await feed(server, chen);
+    expect(top).toMatchObject({ momentID: res.data.momentID, text: '新的一天' });
+    expect(top.pictureInfos.map((p) => p.original)).toEqual(links);
+  });
+
+  it.each([
+    ['a link not from the upload', { mediaLinks: 'https://evil.example/x.png' }],
+    ['an upload address that holds no file', { mediaLinks: 'http://localhost/files/deadbeef.png' }],
+    ['a wrong type', { momentType: 2, text: 'x' }],
+    ['a malformed mediaExt', { text: 'x', mediaExt: '100x200' }],
+  ])('refuses %s', async (_name, body) => {
+    const { server, lin } = await serve();
+    const res = await server.call('POST', '/api/lumo/moment/create', {
+      as: lin,
+      body: { momentType: 1, ...body },
+    });
+    expect(res.status).toBe(400);
+  });
+
+  it('refuses a moment with neither text nor pictures', async () => {
+    const { server, lin } = await serve();
+    const res = await server.call('POST', '/api/lumo/moment/create', {
+      as: lin,
+      body: { momentType: 1, text: '  ', mediaLinks: '', mediaExt: '' },
+    });
+    expect(res.code).toBe(CODES.emptyMoment);
+  });
+});

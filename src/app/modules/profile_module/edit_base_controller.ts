@@ -1,0 +1,28 @@
+import type { BuildContext } from '../../../platform/navigation';
+import { FocusNode } from '../../../widgets/focus_node';
+import { okToast } from '../../../widgets/toast';
+import { BaseVexController } from '../../base/base_vex_controller';
+import type { UserInfo, UserInfoChanges } from '../../data/model/user_info';
+import { UserService } from '../../data/services/user_service';
+
+/** The editing pages save the whole record at once; the current user follows on success. */
+export abstract class EditBaseController extends BaseVexController {
+  async updateUserinfo(info: UserInfo): Promise<boolean> {
+    const ok = await this.wrapLoading(() => UserService.updateCurrentUserInfo(info));
+    if (ok) okToast('修改成功');
+    return ok;
+  }
+
+  /** Saves one field of the current record; on success closes the keyboard and the page. */
+  protected async saveAndClose(
+    changes: UserInfoChanges,
+    focusNode: FocusNode,
+    context: BuildContext,
+  ): Promise<void> {
+    const ok = await this.updateUserinfo(UserService.currentUserInfo.copyWith(changes));
+    if (!ok || this.isClosed) return;
+    focusNode.unfocus();
+    if (context.route) context.navigator.popRoute(context.route);
+    else context.navigator.back();
+  }
+}

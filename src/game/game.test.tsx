@@ -1,0 +1,87 @@
+import { act, screen } from '@testing-library/react';
+import { runInAction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AuthInfo } from '../app/data/model/auth_info';
+import { Routes } from '../app/routes/app_routes';
+import { SpUtil } from '../packages/qlm_utils/sp_utils';
+import { InningManager } from '../party_manager/inning_manager';
+import { Nav } from '../platform/navigation';
+import { rawPreferences } from '../platform/storage/preferences';
+import { AuthStorage } from '../storage/auth_storage';
+import { mountHomeNavigator } from '../test/navigator_fixture';
+import type { IGameProvider } from './api/game_provider';
+import { openGame } from './game';
+import { POSITION_KEY_PREFIX } from './game_storage';
+import type { GameState } from './game_state';
+import { InningMember } from './model/inning_member';
+
+vi.mock('./engine/phaser_room', () => ({
+  createRoomGame: async () => ({
+    stage: {
+      addNameTag: () => ({ remove() {} }),
+      addLoop: () => ({ remove() {} }),
+      playOnce: async () => ({ remove() {} }),
+      removePlayer: () => {},
+      localPlayerPosition: () => undefined,
+    },
+    mapSize: { x: 1000, y: 1000 },
+    addRemotePlayer: () => {},
+    resize: () => {},
+    screenToWorld: (p: unknown) => p,
+    destroy: () => {},
+  }),
+}));
+
+const ME = '10000001';
+const basic = (id: string) => ({
+  userID: id,
+  nickname: `n${id}`,
+  avatar: '',
+  avatarOriginal: '',
+  userStatus: 1,
+});
+
+describe('openGame', () => {
+  beforeEach(async () => {
+    localStorage.clear();
+    SpUtil.resetForTests();
+    await SpUtil.getInstance();
+    AuthStorage.cachedAuthInfo = new AuthInfo('tok', ME, false);
+    mountHomeNavigator();
+    const provider = {
+      getAllMembers: async () =>
+        [ME, '2', '3'].map((id) => InningMember.fromJson({ userBasic: basic(id), inviter: basic(ME) })),
+    } as unknown as IGameProvider;
+    const manager = InningManager.resetForTests({ provider });
+    runInAction(() => (manager.inningId = 'v1'));
+    vi.stubEnv('VITE_E2E_HOOKS', '1');
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  const positionKeys = async () =>
+    (await rawPreferences().keys()).filter((k) => k.includes(POSITION_KEY_PREFIX));
+
+  it('without arguments puts every member on a default tile, stores nothing, refuses back, and ends at home', async () => {
+    let done = false;
+    await act(async () => {
+      void openGame().then(() => (done = true));
+      await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.GAME));
+    });
+    const state = (window as unknown as { __lumoGame: GameState }).__lumoGame;
+    const others = state.props.others.map((m) => [m.userBasic.userId, m.position.x, m.position.y]);
+    expect(others.map((o) => o[0])).toEqual([ME, '2', '3']);
+    for (const [, x, y] of others) {
+      expect([3, 6, 9, 12, 15, 18, 21, 24]).toContain(x);
+      expect([3, 6]).toContain(y);
+    }
+    expect(await positionKeys()).toEqual([]);
+    expect(screen.getByTestId('game-room')).toBeInTheDocument();
+
+    await act(async () => expect(await Nav.maybePop()).toBe('refused'));
+    expect(Nav.top?.name).toBe(Routes.GAME);
+
+    await act(async () => Nav.until((r) => r.name === '/home'));
+    await vi.waitFor(() => expect(done).toBe(true));
+    expect(Nav.top?.name).toBe('/home');
+  });
+});

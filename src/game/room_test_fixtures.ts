@@ -1,0 +1,92 @@
+import { createImCmdMessage, type ImMessageListener, type ImSdkMessage } from '../platform/im_sdk';
+import { InningState } from '../party_manager/inning_manager';
+import type { Box, RoomStage, SheetAnimation, StageHandle, StagePlayer, Vector } from './engine/room_stage';
+import type { RoomIm } from './room_im';
+
+/** An IM stand-in that records what is sent and delivers commands to its listeners. */
+export class FakeRoomIm implements RoomIm {
+  readonly sent: Record<string, unknown>[] = [];
+  listeners: ImMessageListener[] = [];
+
+  sendCmdMessage(command: Record<string, unknown>): void {
+    this.sent.push(command);
+  }
+
+  addMessageListener(listener: ImMessageListener): void {
+    this.listeners.push(listener);
+  }
+
+  removeMessageListener(listener: ImMessageListener): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
+  }
+
+  deliver(...messages: ImSdkMessage[]): void {
+    for (const l of [...this.listeners]) l.onCmdMessageReceived?.(messages);
+  }
+}
+
+export function roomCmd(action: string, data: Record<string, unknown> = {}, time = ''): ImSdkMessage {
+  return createImCmdMessage({
+    id: `c-${Math.random()}`,
+    from: 'someone',
+    to: 'room-chat',
+    chatType: 'chatRoom',
+    time: '1',
+    action: JSON.stringify({ bizType: 'VOICE_INNING', action, time, data }),
+  });
+}
+
+export interface StageRecord {
+  kind: 'tag' | 'loop' | 'once';
+  owner: StagePlayer;
+  box: Box;
+  text?: string;
+  animation?: SheetAnimation;
+  removed: boolean;
+}
+
+/** A stage that keeps what the players asked it to draw. */
+export class FakeStage implements RoomStage {
+  readonly records: StageRecord[] = [];
+  readonly removedPlayers: StagePlayer[] = [];
+  local: Vector | undefined = { x: 10_000, y: 10_000 };
+
+  private add(record: Omit<StageRecord, 'removed'>): StageHandle {
+    const r: StageRecord = { ...record, removed: false };
+    this.records.push(r);
+    return { remove: () => void (r.removed = true) };
+  }
+
+  addNameTag(owner: StagePlayer, box: Box, text: string): StageHandle {
+    return this.add({ kind: 'tag', owner, box, text });
+  }
+
+  addLoop(owner: StagePlayer, box: Box, animation: SheetAnimation): StageHandle {
+    return this.add({ kind: 'loop', owner, box, animation });
+  }
+
+  async playOnce(owner: StagePlayer, box: Box, animation: SheetAnimation): Promise<StageHandle> {
+    return this.add({ kind: 'once', owner, box, animation });
+  }
+
+  removePlayer(owner: StagePlayer): void {
+    this.removedPlayers.push(owner);
+  }
+
+  localPlayerPosition(): Vector | undefined {
+    return this.local;
+  }
+
+  live(kind: StageRecord['kind'], owner?: StagePlayer): StageRecord[] {
+    return this.records.filter((r) => r.kind === kind && !r.removed && (!owner || r.owner === owner));
+  }
+}
+
+/** The inning manager's fields the players read. */
+export function fakeInning(fields: { isMicOn?: boolean; state?: InningState } = {}) {
+  const inning = {
+    isMicOn: fields.isMicOn as boolean | undefined,
+    state: { value: fields.state ?? InningState.Playing },
+  };
+  return inning;
+}

@@ -1,0 +1,1 @@
+export { EmojiMessageBody } from './v_message_body';

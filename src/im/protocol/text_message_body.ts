@@ -1,0 +1,1 @@
+export { TextMessageBody } from './v_message_body';

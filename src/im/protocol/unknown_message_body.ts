@@ -1,0 +1,1 @@
+export { UnknownMessageBody } from './v_message_body';
