@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import { openHomeSignedIn } from './support/open_signed_in';
 
 interface FriendsHooks {
   Nav: {
@@ -46,24 +47,7 @@ async function person(request: APIRequestContext, nickname: string): Promise<Per
 async function openApp(browser: Browser, who: Person): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.waitForFunction(
-    () => ((window as unknown as Partial<WithHooks>).__lumo?.Nav.stack.length ?? 0) > 0,
-  );
-  await page.evaluate(async (record) => {
-    const h = (window as unknown as WithHooks).__lumo;
-    h.AuthStorage.saveAuthInfo(h.AuthInfo.fromJson({ ...record }));
-    await h.AuthStorage.settled();
-  }, who);
-  await page.reload();
-  await page.waitForFunction(
-    () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
-  );
-  await page.evaluate(() => {
-    const nav = (window as unknown as WithHooks).__lumo.Nav;
-    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
-  });
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openHomeSignedIn(page, who);
   return page;
 }
 

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { signInThroughApi } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 // Creating a pub asks for the microphone first.
@@ -12,12 +12,7 @@ test.describe('pub list tab', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const login = await signInThroughApi(request);
-    const profile = await request.put('/api/lumo/user/info', {
-      headers: { 'X-Access-Token': login.token, 'X-Member-Id': login.userID },
-      data: { nickname: '组局人', avatar: '/assets/ic_avatar_default_grey.png' },
-    });
-    expect((await profile.json()).code).toBe('0000');
+    const login = await signInNamed(request, '组局人');
     await openHomeSignedIn(page, login);
 
     const tab = page.getByTestId('pub-page');

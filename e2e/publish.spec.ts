@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
-import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 const PHOTO = fileURLToPath(new URL('./fixtures/stripes_120x80.png', import.meta.url));
@@ -9,16 +9,6 @@ type WithHooks = {
   __lumo: { Nav: { toNamed(name: string, options?: { arguments?: unknown }): Promise<unknown> } };
 };
 
-async function newUser(request: APIRequestContext, nickname: string): Promise<ApiLogin> {
-  const login = await signInThroughApi(request);
-  const saved = await request.put('/api/lumo/user/info', {
-    headers: { 'X-Access-Token': login.token, 'X-Member-Id': login.userID },
-    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
-  });
-  expect((await saved.json()).code).toBe('0000');
-  return login;
-}
-
 test.describe('publishing a moment', () => {
   test('a signed-in user posts a photo with a text, sees it in the feed, and comments on it in its details', async ({
     page,
@@ -26,7 +16,7 @@ test.describe('publishing a moment', () => {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));
-    const login = await newUser(request, '发布测试');
+    const login = await signInNamed(request, '发布测试');
     await openHomeSignedIn(page, login);
 
     await page.getByRole('tab', { name: '朋友圈' }).click();
