@@ -95,7 +95,7 @@ test('a founder invites a friend into a new text pub, they chat, and the ignitio
   await room.getByTestId('invite-cell').click();
   const sheet = founder.getByTestId('invite-friend-sheet');
   await sheet.getByTestId('sheet-row').filter({ hasText: b.nickname }).getByTestId('v-button').click();
-  await expect(founder.getByText('已邀请')).toBeVisible();
+  await expect(founder.getByRole('status').filter({ hasText: '已邀请' })).toBeVisible();
   await sheet.getByTestId('sheet-close').click();
 
   // The invitation command refreshes the friend's pub tab; accepting it enters the room.
