@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { signInThroughApi } from './support/api_sign_in';
 
 type Hooks = {
@@ -16,6 +16,20 @@ async function start(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('[data-route="/auth"]')).toBeVisible({ timeout: 10_000 });
   await expect(page.locator('[data-route="/launch"]')).toHaveCount(0);
+}
+
+/** Opens the bench page and waits until its floating bar rests at the right edge. */
+async function openBarBench(page: Page): Promise<Locator> {
+  await start(page);
+  await page.evaluate(() => (window as unknown as { __lumo: Hooks }).__lumo.openSharedUiBench());
+  const bar = page.getByTestId('floating-bar');
+  await expect(bar).toHaveText('right');
+  const width = page.viewportSize()!.width;
+  // Once the page has slid in.
+  await expect
+    .poll(async () => (await bar.boundingBox())!.x + (await bar.boundingBox())!.width)
+    .toBeCloseTo(width, 0);
+  return bar;
 }
 
 test.describe('shared views', () => {
@@ -46,15 +60,7 @@ test.describe('shared views', () => {
   });
 
   test('the floating bar can be dragged and comes to rest against the nearer side', async ({ page }) => {
-    await start(page);
-    await page.evaluate(() => (window as unknown as { __lumo: Hooks }).__lumo.openSharedUiBench());
-    const bar = page.getByTestId('floating-bar');
-    await expect(bar).toHaveText('right');
-    const width = page.viewportSize()!.width;
-    // Once the page has slid in.
-    await expect
-      .poll(async () => (await bar.boundingBox())!.x + (await bar.boundingBox())!.width)
-      .toBeCloseTo(width, 0);
+    const bar = await openBarBench(page);
     const before = (await bar.boundingBox())!;
 
     await page.mouse.move(before.x + 10, before.y + 10);
@@ -69,6 +75,43 @@ test.describe('shared views', () => {
     // The drop's y is its centre line: the bar rests half its height above where it was let go.
     const after = (await bar.boundingBox())!;
     expect(after.y).toBeCloseTo(300 - 10 - after.height / 2, 0);
+  });
+
+  test('a tap on the floating bar reaches its content, by mouse and by touch; a drag clicks nothing', async ({
+    page,
+  }) => {
+    const bar = await openBarBench(page);
+    // Every click the page sees, by where it landed: on the content, on the bar itself, elsewhere.
+    await page.evaluate(() => {
+      const w = window as unknown as { barClicks: string[] };
+      w.barClicks = [];
+      document.addEventListener(
+        'click',
+        (e) => {
+          const el = document.querySelector('[data-testid="floating-bar"]');
+          const target = e.target as Node;
+          w.barClicks.push(el === target ? 'bar' : el?.contains(target) ? 'content' : 'other');
+        },
+        true,
+      );
+    });
+    const clicks = () => page.evaluate(() => (window as unknown as { barClicks: string[] }).barClicks);
+    const box = (await bar.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+
+    await page.mouse.click(middle.x, middle.y);
+    await expect.poll(clicks).toEqual(['content']);
+    await page.touchscreen.tap(middle.x, middle.y);
+    await expect.poll(clicks).toEqual(['content', 'content']);
+
+    await page.mouse.move(middle.x, middle.y);
+    await page.mouse.down();
+    await page.mouse.move(80, 300, { steps: 8 });
+    await expect(page.getByTestId('floating-bar-feedback')).toHaveText('drag');
+    await page.mouse.up();
+    await expect(bar).toHaveText('left');
+    await page.waitForTimeout(300);
+    expect((await clicks()).filter((c) => c === 'content')).toHaveLength(2);
   });
 
   test('the tip bubble opens below its anchor inside the screen and a tap outside closes it', async ({

@@ -20,7 +20,10 @@ interface GameHook {
 type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
 
 /** The host's phone in the voice room with one other member, who stays away. */
-async function hostInRoom(page: Page, request: APIRequestContext): Promise<{ guest: string }> {
+async function hostInRoom(
+  page: Page,
+  request: APIRequestContext,
+): Promise<{ guest: string; voicePubId: string }> {
   const host = await signInNamed(request, '房主小林');
   const guest = await signInNamed(request, '来宾小陈');
   const created = await request.post('/__test__/voice/create', {
@@ -53,7 +56,7 @@ async function hostInRoom(page: Page, request: APIRequestContext): Promise<{ gue
       timeout: 20_000,
     },
   );
-  return { guest: guest.userID };
+  return { guest: guest.userID, voicePubId };
 }
 
 test('the host uses the room bar: timer, inviters, emoji, music, profile card, menus and minimise', async ({
@@ -129,4 +132,103 @@ test('the host uses the room bar: timer, inviters, emoji, music, profile card, m
     .poll(() => page.evaluate(() => (window as unknown as WithHooks).__lumo.Nav.isInStack('/game')))
     .toBe(false);
   await expect(page.getByTestId('hud-more')).toHaveCount(0);
+});
+
+interface GiftDialogs {
+  /** Page times at which each dialog opened and closed. */
+  stretches: Array<{ shown: number; gone: number }>;
+  /** The most dialogs open at one time. */
+  mostAtOnce: number;
+}
+
+/** Times, in the page, how long each gift dialog stands over the room, until `count` have closed. */
+function watchGiftDialogs(page: Page, count: number): Promise<GiftDialogs> {
+  return page.evaluate(
+    (wanted) =>
+      new Promise<GiftDialogs>((resolve) => {
+        const stretches: GiftDialogs['stretches'] = [];
+        let mostAtOnce = 0;
+        let current: { element: Element; shown: number } | undefined;
+        // A closed dialog stays a moment while it slides out; the next may open in that very frame.
+        const tick = () => {
+          const open = Array.from(document.querySelectorAll('[data-testid="game-gift"]')).filter(
+            (e) => !e.closest('[aria-hidden="true"]'),
+          );
+          mostAtOnce = Math.max(mostAtOnce, open.length);
+          if (current && current.element !== open[0]) {
+            stretches.push({ shown: current.shown, gone: performance.now() });
+            current = undefined;
+          }
+          if (open[0] && !current) current = { element: open[0], shown: performance.now() };
+          if (stretches.length < wanted) requestAnimationFrame(tick);
+          else resolve({ stretches, mostAtOnce });
+        };
+        tick();
+      }),
+    count,
+  );
+}
+
+/** Pixels of the gift's canvas that something was drawn on. */
+const paintedPixels = (page: Page) =>
+  page
+    .getByTestId('game-gift')
+    .locator('canvas')
+    .evaluate((canvas: HTMLCanvasElement) => {
+      const g = canvas.getContext('2d');
+      if (!g || canvas.width === 0 || canvas.height === 0) return 0;
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+      let painted = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i] > 0) painted++;
+      return painted;
+    });
+
+test('gifts sent to the room play their animations one after the other, each to its end', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { voicePubId } = await hostInRoom(page, request);
+
+  // The room's emoji are the server's PNG pictures, and every one of them loads (no fallback picture).
+  await page.getByTestId('hud-emoji').click();
+  const pictures = page.getByTestId('emoji-tile').locator('img');
+  await expect(pictures.first()).toBeVisible();
+  await expect
+    .poll(() =>
+      pictures.evaluateAll((all) => [
+        ...new Set(
+          all.map((img) => `${img.getAttribute('data-phase')} ${(img as HTMLImageElement).naturalWidth}`),
+        ),
+      ]),
+    )
+    .toEqual(['cached 64']);
+  expect(await pictures.count()).toBeGreaterThanOrEqual(4);
+  await page.getByTestId('emoji-tile').first().click();
+  await expect(page.getByTestId('emoji-bar')).toHaveCount(0);
+
+  const dialogs = watchGiftDialogs(page, 2);
+  for (const giftID of ['301', '302']) {
+    const sent = await request.post(`/__test__/voice/${voicePubId}/gift`, { data: { giftID } });
+    expect((await sent.json()).data).toEqual({ sent: true });
+  }
+
+  // The first gift's animation draws over the room, which stays as it is beneath.
+  const gift = page.getByTestId('game-gift');
+  await expect(gift.locator('canvas')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => paintedPixels(page)).toBeGreaterThan(500);
+  await expect(page.getByTestId('hud-more')).toBeVisible();
+
+  // Each animation lasts 1.5 s; the dialog goes when it ends, and only then does the next gift start.
+  const { stretches, mostAtOnce } = await dialogs;
+  const [first, second] = stretches;
+  expect(mostAtOnce).toBe(1);
+  expect(first.gone - first.shown).toBeGreaterThan(1200);
+  expect(second.gone - second.shown).toBeGreaterThan(1200);
+  expect(second.shown).toBeGreaterThanOrEqual(first.gone);
+  await expect(gift).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as WithHooks).__lumo.Nav.isInStack('/game_gift'))).toBe(
+    false,
+  );
+  await expect(page.getByTestId('hud-more')).toBeVisible();
 });

@@ -1,13 +1,14 @@
 // Draws the voice room's heads-up icons, menu icons and small animations: the drawings in
 // scripts/asset_sources/ic_game_*.svg to public/assets/, scripts/asset_sources/images/inning/*.svg to
 // public/assets/images/inning/, the album spinner as an SVGA file, the music-loading Lottie file and
-// the room's background video. Run after changing a drawing: node scripts/render_game_widget_assets.mjs
+// the room's background video. Run after changing a drawing (tsx reads the shared SVGA writer):
+// npx tsx scripts/render_game_widget_assets.mjs
 import { Buffer } from 'node:buffer';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { placeCentre, svgaMovie } from '../server/svga_writer.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'asset_sources');
@@ -31,55 +32,20 @@ async function renderSvg(page, svg, file) {
   return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
 }
 
-// ---- a minimal protobuf writer for the SVGA 2 movie
-
-const varint = (n) => {
-  const out = [];
-  let v = n >>> 0;
-  while (v > 0x7f) {
-    out.push((v & 0x7f) | 0x80);
-    v >>>= 7;
-  }
-  out.push(v);
-  return Buffer.from(out);
-};
-const key = (field, wire) => varint((field << 3) | wire);
-const bytesField = (field, data) => Buffer.concat([key(field, 2), varint(data.length), data]);
-const textField = (field, text) => bytesField(field, Buffer.from(text, 'utf8'));
-const floatField = (field, value) => {
-  const b = Buffer.alloc(4);
-  b.writeFloatLE(value);
-  return Buffer.concat([key(field, 5), b]);
-};
-const intField = (field, value) => Buffer.concat([key(field, 0), varint(value)]);
-const message = (...parts) => Buffer.concat(parts);
-
 /** One picture turning once around its centre in `frames` frames. */
 function spinnerMovie(png, size, frames, fps) {
   const c = size / 2;
-  const frameEntities = [];
-  for (let i = 0; i < frames; i++) {
-    const angle = (2 * Math.PI * i) / frames;
-    const [a, b] = [Math.cos(angle), Math.sin(angle)];
-    const transform = message(
-      floatField(1, a),
-      floatField(2, b),
-      floatField(3, -b),
-      floatField(4, a),
-      floatField(5, c - (a * c - b * c)),
-      floatField(6, c - (b * c + a * c)),
-    );
-    const layout = message(floatField(1, 0), floatField(2, 0), floatField(3, size), floatField(4, size));
-    frameEntities.push(
-      bytesField(2, message(floatField(1, 1), bytesField(2, layout), bytesField(3, transform))),
-    );
-  }
-  const sprite = message(textField(1, 'album'), ...frameEntities);
-  const params = message(floatField(1, size), floatField(2, size), intField(3, fps), intField(4, frames));
-  const image = message(textField(1, 'album'), bytesField(2, png));
-  return deflateSync(
-    message(textField(1, '2.0'), bytesField(2, params), bytesField(3, image), bytesField(4, sprite)),
-  );
+  const turns = Array.from({ length: frames }, (_, i) => ({
+    alpha: 1,
+    transform: placeCentre(size, c, c, 1, (2 * Math.PI * i) / frames),
+  }));
+  return svgaMovie({
+    width: size,
+    height: size,
+    fps,
+    images: { album: png },
+    sprites: [{ imageKey: 'album', width: size, height: size, frames: turns }],
+  });
 }
 
 // ---- the music-loading animation: three bars rising and falling in turn

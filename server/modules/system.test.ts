@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import { readSvga } from '../test_svga.ts';
 import * as system from './system.ts';
 
 /** The answers' data, loosely: each test reads the part it asked for. */
@@ -57,7 +58,20 @@ describe('system module', () => {
     expect(file.status).toBe(200);
     const bytes = new Uint8Array(await file.arrayBuffer());
     if (type === 'inning_animate') {
-      expect(JSON.parse(new TextDecoder().decode(bytes))).toMatchObject({ fr: 30, layers: [{ ty: 4 }] });
+      // Room animations are SVGA movies of a second or two with a picture on every sprite.
+      expect(resources.every((r) => r.url.endsWith('.svga'))).toBe(true);
+      const movie = readSvga(bytes);
+      expect(movie).toMatchObject({ version: '2.0', width: 300, height: 300 });
+      expect(movie.frames / movie.fps).toBeGreaterThanOrEqual(1);
+      expect(movie.frames / movie.fps).toBeLessThanOrEqual(3);
+      expect(movie.sprites.length).toBeGreaterThan(0);
+      for (const sprite of movie.sprites) {
+        expect(sprite.frames).toHaveLength(movie.frames);
+        expect([...movie.images[sprite.imageKey].subarray(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
+      }
+      // Visible in the middle of the movie, gone by its last frame, so the gift ends cleanly.
+      expect(movie.sprites[0].frames[movie.frames >> 1].alpha).toBeGreaterThan(0.5);
+      expect(movie.sprites[0].frames[movie.frames - 1].alpha).toBe(0);
     } else {
       expect([...bytes.slice(1, 4)]).toEqual([0x50, 0x4e, 0x47]);
     }
@@ -100,7 +114,8 @@ describe('system module', () => {
     ['an unknown list', `${system.RESOURCE_PREFIX}stickers/0/10`, 404],
     ['a page that is no number', `${system.RESOURCE_PREFIX}im_emoji/x/10`, 400],
     ['an unknown file', `${system.FILES_PREFIX}im_emoji/nothing.png`, 404],
-    ['an animation file of an emoji list', `${system.FILES_PREFIX}im_emoji/smile.json`, 404],
+    ['an animation file of an emoji list', `${system.FILES_PREFIX}im_emoji/smile.svga`, 404],
+    ['an animation in another format', `${system.FILES_PREFIX}inning_animate/rose.json`, 404],
     ['a climbing file name', `${system.FILES_PREFIX}im_emoji/..%2Fapp.ts`, 404],
   ])('refuses %s', async (_what, path, status) => {
     const { get } = await listen();

@@ -2,6 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { placeCentre, svgaMovie } from '../svga_writer.ts';
 
 export const CONFIG_PATH = '/api/lumo/system/app/config';
 export const RESOURCE_PREFIX = '/api/lumo/system/app/resource/';
@@ -90,26 +91,14 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A round face in the asset's colour, 64 x 64 RGBA. */
-export function facePng(hue: number, size = 64): Buffer {
-  const [r, g, b] = hsl(hue, 0.75, 0.6);
+type Rgba = readonly [number, number, number, number];
+
+/** A square RGBA PNG; `pixel` gives each pixel's colour. */
+function squarePng(size: number, pixel: (x: number, y: number) => Rgba): Buffer {
   const rows: Buffer[] = [];
-  const c = (size - 1) / 2;
   for (let y = 0; y < size; y++) {
     const row = Buffer.alloc(1 + size * 4);
-    for (let x = 0; x < size; x++) {
-      const d = Math.hypot(x - c, y - c);
-      const eye = Math.hypot(Math.abs(x - c) - size * 0.16, y - c + size * 0.1) < size * 0.07;
-      const mouth =
-        Math.abs(Math.hypot(x - c, y - c + size * 0.05) - size * 0.25) < size * 0.035 && y > c + 2;
-      const inside = d <= size * 0.46;
-      const dark = inside && (eye || mouth);
-      const at = 1 + x * 4;
-      row[at] = dark ? 40 : r;
-      row[at + 1] = dark ? 40 : g;
-      row[at + 2] = dark ? 40 : b;
-      row[at + 3] = inside ? 255 : 0;
-    }
+    for (let x = 0; x < size; x++) row.set(pixel(x, y), 1 + x * 4);
     rows.push(row);
   }
   const header = Buffer.alloc(13);
@@ -124,53 +113,67 @@ export function facePng(hue: number, size = 64): Buffer {
   ]);
 }
 
-/** A one-second Lottie animation: a disc in the asset's colour that grows, spins and fades. */
-export function pulseLottie(hue: number, name: string): Record<string, unknown> {
-  const [r, g, b] = hsl(hue, 0.75, 0.6).map((v) => v / 255);
-  const key = (t: number, s: number[]) => ({ t, s, i: { x: [0.4], y: [1] }, o: { x: [0.6], y: [0] } });
-  return {
-    v: '5.7.0',
-    fr: 30,
-    ip: 0,
-    op: 30,
-    w: 300,
-    h: 300,
-    nm: name,
-    ddd: 0,
-    assets: [],
-    layers: [
-      {
-        ddd: 0,
-        ind: 1,
-        ty: 4,
-        nm: 'disc',
-        sr: 1,
-        ks: {
-          o: { a: 1, k: [key(0, [0]), key(8, [100]), key(22, [100]), { t: 30, s: [0] }] },
-          r: { a: 1, k: [key(0, [0]), { t: 30, s: [180] }] },
-          p: { a: 0, k: [150, 150, 0] },
-          a: { a: 0, k: [0, 0, 0] },
-          s: { a: 1, k: [key(0, [20, 20, 100]), key(15, [110, 110, 100]), { t: 30, s: [90, 90, 100] }] },
-        },
-        ao: 0,
-        shapes: [
-          {
-            ty: 'rc',
-            d: 1,
-            s: { a: 0, k: [160, 160] },
-            p: { a: 0, k: [0, 0] },
-            r: { a: 0, k: 48 },
-            nm: 'box',
-          },
-          { ty: 'fl', c: { a: 0, k: [r, g, b, 1] }, o: { a: 0, k: 100 }, r: 1, nm: 'fill' },
-        ],
-        ip: 0,
-        op: 30,
-        st: 0,
-        bm: 0,
-      },
-    ],
-  };
+/** A round face in the asset's colour, 64 x 64 RGBA. */
+export function facePng(hue: number, size = 64): Buffer {
+  const [r, g, b] = hsl(hue, 0.75, 0.6);
+  const c = (size - 1) / 2;
+  return squarePng(size, (x, y) => {
+    const d = Math.hypot(x - c, y - c);
+    const eye = Math.hypot(Math.abs(x - c) - size * 0.16, y - c + size * 0.1) < size * 0.07;
+    const mouth = Math.abs(Math.hypot(x - c, y - c + size * 0.05) - size * 0.25) < size * 0.035 && y > c + 2;
+    const inside = d <= size * 0.46;
+    return inside && (eye || mouth) ? [40, 40, 40, 255] : [r, g, b, inside ? 255 : 0];
+  });
+}
+
+/** A five-pointed star in the gift's colour inside a soft glow. */
+function starPng(hue: number, size: number): Buffer {
+  const [r, g, b] = hsl(hue, 0.85, 0.6);
+  const c = (size - 1) / 2;
+  const outer = size * 0.42;
+  return squarePng(size, (x, y) => {
+    const d = Math.hypot(x - c, y - c);
+    // The star's edge, as a distance from the centre, swings between its points and its notches.
+    const turn = ((((Math.atan2(y - c, x - c) / (2 * Math.PI) + 1.25) * 5) % 1) + 1) % 1;
+    const edge = outer * (0.45 + 0.55 * Math.abs(2 * turn - 1));
+    if (d <= edge) {
+      const light = 0.6 + (0.4 * d) / outer;
+      return [Math.round(r * light + 255 * (1 - light)), Math.round(g * light + 255 * (1 - light)), b, 255];
+    }
+    const glow = Math.max(0, 1 - d / (size / 2));
+    return [r, g, b, Math.round(140 * glow * glow)];
+  });
+}
+
+const GIFT_SIZE = 300;
+const GIFT_PICTURE = 160;
+const GIFT_FPS = 20;
+const GIFT_FRAMES = 30;
+
+/**
+ * A gift animation of 1.5 s: the star springs up in the middle, sways, then grows away. Short,
+ * because the room plays gifts one after the other.
+ */
+export function giftSvga(hue: number): Buffer {
+  const easeOut = (t: number) => 1 - (1 - t) ** 3;
+  const frames = Array.from({ length: GIFT_FRAMES }, (_, i) => {
+    const t = i / (GIFT_FRAMES - 1);
+    const rise = easeOut(Math.min(1, t / 0.3));
+    const leave = Math.max(0, (t - 0.75) / 0.25);
+    const scale = 0.3 + 0.8 * rise + 0.4 * leave;
+    const angle = 0.25 * Math.sin(2 * Math.PI * t);
+    return {
+      alpha: Math.min(rise * 1.5, 1) * (1 - leave),
+      transform: placeCentre(GIFT_PICTURE, GIFT_SIZE / 2, GIFT_SIZE / 2, scale, angle),
+    };
+  });
+  return svgaMovie({
+    width: GIFT_SIZE,
+    height: GIFT_SIZE,
+    fps: GIFT_FPS,
+    images: { gift: starPng(hue, GIFT_PICTURE) },
+    sprites: [{ imageKey: 'gift', width: GIFT_PICTURE, height: GIFT_PICTURE, frames }],
+  });
 }
 
 // ---- state and records
@@ -192,7 +195,7 @@ function fileUrl(request: FastifyRequest, type: AssetListType, file: string): st
 
 function recordOf(request: FastifyRequest, type: AssetListType, e: CatalogueEntry): AssetRecord {
   const preview = fileUrl(request, type, `${e.stem}.png`);
-  const file = type === 'inning_animate' ? `${e.stem}.json` : `${e.stem}.png`;
+  const file = type === 'inning_animate' ? `${e.stem}.svga` : `${e.stem}.png`;
   return { id: e.id, name: e.name, previewUrl: preview, url: fileUrl(request, type, file) };
 }
 
@@ -253,21 +256,23 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     throw ApiError.notFound(`resource ${request.params.id}`);
   });
 
+  // Drawn once per gift: the files never change while the server runs.
+  const movies = new Map<string, Buffer>();
   app.get<{ Params: { type: string; file: string } }>(
     `${FILES_PREFIX}:type/:file`,
     async (request, reply) => {
       const { type, file } = request.params;
-      const match = /^([a-z]+)\.(png|json)$/.exec(file);
+      const match = /^([a-z]+)\.(png|svga)$/.exec(file);
       const found =
         isListType(type) && match ? CATALOGUE[type].entries.find((e) => e.stem === match[1]) : undefined;
-      if (!found || !match || (match[2] === 'json' && type !== 'inning_animate')) {
+      if (!found || !match || (match[2] === 'svga' && type !== 'inning_animate')) {
         throw ApiError.notFound(`file ${type}/${file}`);
       }
       reply.header('cache-control', 'public, max-age=86400').header('x-content-type-options', 'nosniff');
       if (match[2] === 'png') return reply.type('image/png').send(facePng(found.hue));
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify(pulseLottie(found.hue, found.name)));
+      let movie = movies.get(found.stem);
+      if (!movie) movies.set(found.stem, (movie = giftSvga(found.hue)));
+      return reply.type('application/octet-stream').send(movie);
     },
   );
 

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { initScreenUtil } from '../../packages/qlm_utils/dp_utils';
@@ -43,6 +44,22 @@ describe('floating bar placement', () => {
   });
 });
 
+/** The pub bars' size, starting on the right. */
+function renderBar(leftChild: ReactNode, rightChild: ReactNode): HTMLElement {
+  render(
+    <FloatingBar
+      width={113}
+      height={54}
+      feedbackWidth={110}
+      attachRight
+      leftChild={leftChild}
+      rightChild={rightChild}
+      feedback={<span>dragged</span>}
+    />,
+  );
+  return screen.getByTestId('floating-bar');
+}
+
 describe('FloatingBar', () => {
   beforeEach(() => {
     vi.useFakeTimers();
@@ -51,20 +68,7 @@ describe('FloatingBar', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function mount() {
-    render(
-      <FloatingBar
-        width={113}
-        height={54}
-        feedbackWidth={110}
-        attachRight
-        leftChild={<span>left side</span>}
-        rightChild={<span>right side</span>}
-        feedback={<span>dragged</span>}
-      />,
-    );
-    return screen.getByTestId('floating-bar');
-  }
+  const mount = () => renderBar(<span>left side</span>, <span>right side</span>);
 
   const position = (el: HTMLElement) => [parseFloat(el.style.left), parseFloat(el.style.top)];
   const startTop = 20 + ((633 - 20) * 2) / 3 - 27;
@@ -132,6 +136,106 @@ describe('FloatingBar', () => {
       await vi.advanceTimersByTimeAsync(SLIDE_MS * 2);
     });
     expect(position(bar)).toEqual([375 - 113, 0]);
+  });
+});
+
+describe('FloatingBar content under taps and drags', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    initScreenUtil({ width: 375, height: 667 });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  function mount() {
+    const clicked = vi.fn();
+    const side = (text: string) => (
+      <button type="button" onClick={() => clicked(text)}>
+        {text}
+      </button>
+    );
+    const bar = renderBar(side('left'), side('right'));
+    return { clicked, bar, content: () => screen.getByRole('button') };
+  }
+
+  const pointer = (pointerType: string, x: number, y = 400) => ({
+    pointerId: 1,
+    isPrimary: true,
+    pointerType,
+    clientX: x,
+    clientY: y,
+  });
+
+  it.each([
+    ['mouse', 1],
+    ['pen', 1],
+    ['touch', 18],
+  ])(
+    'a %s press that moves no more than %i px is a tap: the pointer stays free and its click reaches the content',
+    (type, slop) => {
+      const { clicked, bar, content } = mount();
+      fireEvent.pointerDown(content(), pointer(type, 300));
+      fireEvent.pointerMove(content(), pointer(type, 300 + slop));
+      expect(bar.hasPointerCapture(1)).toBe(false);
+      fireEvent.pointerUp(content(), pointer(type, 300 + slop));
+      fireEvent.click(content());
+      expect(clicked.mock.calls).toEqual([['right']]);
+      expect(screen.queryByTestId('floating-bar-feedback')).toBeNull();
+    },
+  );
+
+  it.each([
+    ['mouse', 2],
+    ['touch', 19],
+  ])(
+    'a %s press that moves %i px is a drag: the bar takes the pointer and the release clicks nothing',
+    async (type, distance) => {
+      const { clicked, bar, content } = mount();
+      fireEvent.pointerDown(content(), pointer(type, 300));
+      fireEvent.pointerMove(content(), pointer(type, 300 - distance));
+      expect(bar.hasPointerCapture(1)).toBe(true);
+      expect(screen.getByTestId('floating-bar-feedback')).toBeInTheDocument();
+      fireEvent.pointerUp(bar, pointer(type, 300 - distance));
+      // Wherever the engine sends the release's click, the content does not hear it.
+      fireEvent.click(content());
+      fireEvent.click(bar);
+      expect(clicked).not.toHaveBeenCalled();
+
+      // The next tap, however soon, is a tap again.
+      fireEvent.pointerDown(content(), pointer(type, 300));
+      fireEvent.pointerUp(content(), pointer(type, 300));
+      fireEvent.click(content());
+      expect(clicked).toHaveBeenCalledTimes(1);
+      // So is a click without a press a while after a drag (keyboard, assistive tools).
+      fireEvent.pointerDown(content(), pointer(type, 300));
+      fireEvent.pointerMove(content(), pointer(type, 250));
+      fireEvent.pointerUp(bar, pointer(type, 250));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1000);
+      });
+      fireEvent.click(content());
+      expect(clicked).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('a press let go off the bar before it became a drag ends there, and the next press can drag', () => {
+    const { bar, content } = mount();
+    fireEvent.pointerDown(content(), pointer('mouse', 300));
+    // Not captured: the release lands on the page below.
+    fireEvent.pointerUp(document.body, pointer('mouse', 300));
+    fireEvent.pointerMove(document.body, pointer('mouse', 100));
+    expect(screen.queryByTestId('floating-bar-feedback')).toBeNull();
+
+    fireEvent.pointerDown(content(), { ...pointer('mouse', 300), pointerId: 2 });
+    fireEvent.pointerMove(document.body, { ...pointer('mouse', 100), pointerId: 2 });
+    expect(bar.hasPointerCapture(2)).toBe(true);
+    expect(screen.getByTestId('floating-bar-feedback')).toBeInTheDocument();
+  });
+  it('a press whose release never came (let go outside the window) does not block the next one', () => {
+    const { bar, content } = mount();
+    fireEvent.pointerDown(content(), pointer('mouse', 300));
+    fireEvent.pointerDown(content(), { ...pointer('mouse', 300), pointerId: 2 });
+    fireEvent.pointerMove(content(), { ...pointer('mouse', 100), pointerId: 2 });
+    expect(bar.hasPointerCapture(2)).toBe(true);
   });
 });
 

@@ -1,4 +1,12 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import {
+  useEffect,
+  useRef,
+  useState,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { screenUtil } from '../../packages/qlm_utils/dp_utils';
 import { dropPlacement, firstPlacement, layoutArea, type BarPlacement } from './floating_bar_layout';
 
@@ -7,6 +15,8 @@ export const SLIDE_MS = 200;
 // Below these distances a press stays a tap for the bar's content.
 const TOUCH_SLOP = 18;
 const PRECISE_SLOP = 1;
+// A click this soon after a drag's release belongs to that release.
+const CLICK_AFTER_DRAG_MS = 500;
 
 export interface FloatingBarProps {
   /** Logical pixels. */
@@ -79,7 +89,7 @@ interface Press {
 /**
  * A bar that floats over the app inside a full-screen layer, always resting against the left or
  * the right edge of the safe area. It can be dragged anywhere; dropped, it slides to the nearer
- * side. Taps outside the bar reach the page below.
+ * side. Taps outside the bar reach the page below; taps on it reach its content.
  */
 export function FloatingBar(props: FloatingBarProps): ReactElement {
   const size = { width: props.width, height: props.height };
@@ -92,42 +102,86 @@ export function FloatingBar(props: FloatingBarProps): ReactElement {
   );
   // A mark of its own, so that a drop whose top is exactly 0 is not taken for a first build.
   const [placement, setPlacement] = useState(() => firstPlacement(area, size, props.attachRight));
-  const [press, setPress] = useState<Press | null>(null);
+  const [dragging, setDragging] = useState<Point | null>(null);
+  // Read by window listeners, which outlive the render that added them.
+  const press = useRef<Press | null>(null);
+  const stopFollowing = useRef<(() => void) | null>(null);
+  const swallowClickUntil = useRef(0);
   const layer = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLDivElement>(null);
   const shown = useSlide(placement);
+  const latest = useRef({ area, size });
+  latest.current = { area, size };
 
-  const toLayer = (e: PointerEvent): Point => {
+  useEffect(() => () => stopFollowing.current?.(), []);
+
+  const toLayer = (e: { clientX: number; clientY: number }): Point => {
     const origin = layer.current?.getBoundingClientRect();
     return { x: e.clientX - (origin?.left ?? 0), y: e.clientY - (origin?.top ?? 0) };
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!e.isPrimary || press) return;
+  const onMove = (e: globalThis.PointerEvent) => {
+    const p = press.current;
+    if (!p || e.pointerId !== p.pointerId) return;
     const at = toLayer(e);
-    e.currentTarget.setPointerCapture?.(e.pointerId);
-    setPress({
+    if (!p.image) {
+      if (Math.hypot(at.x - p.down.x, at.y - p.down.y) <= p.slop) return;
+      // Only a real drag takes the pointer: a captured press sends its click to the bar, not to
+      // the content that was tapped. Until then the window hears the moves wherever they go.
+      try {
+        bar.current?.setPointerCapture?.(e.pointerId);
+      } catch {
+        // The pointer is already gone; its release still ends the drag.
+      }
+    }
+    p.image = { x: at.x - p.grab.x, y: at.y - p.grab.y };
+    setDragging(p.image);
+  };
+
+  const onEnd = (e: globalThis.PointerEvent) => {
+    const p = press.current;
+    if (!p || e.pointerId !== p.pointerId) return;
+    stopFollowing.current?.();
+    press.current = null;
+    if (!p.image) return;
+    // Some engines still send the drag's release a click on whatever lies under it.
+    swallowClickUntil.current = Date.now() + CLICK_AFTER_DRAG_MS;
+    setDragging(null);
+    const { area: a, size: s } = latest.current;
+    setPlacement(dropPlacement(a, s, p.image.x, p.image.y));
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (!e.isPrimary || press.current?.image) return;
+    // A press not yet dragged may have lost its release (let go outside the window): start over.
+    stopFollowing.current?.();
+    const at = toLayer(e);
+    swallowClickUntil.current = 0;
+    press.current = {
       pointerId: e.pointerId,
       down: at,
       grab: { x: at.x - shown.x, y: at.y - shown.y },
       slop: e.pointerType === 'touch' ? TOUCH_SLOP : PRECISE_SLOP,
       image: null,
-    });
+    };
+    window.addEventListener('pointermove', onMove, true);
+    window.addEventListener('pointerup', onEnd, true);
+    window.addEventListener('pointercancel', onEnd, true);
+    stopFollowing.current = () => {
+      window.removeEventListener('pointermove', onMove, true);
+      window.removeEventListener('pointerup', onEnd, true);
+      window.removeEventListener('pointercancel', onEnd, true);
+      stopFollowing.current = null;
+    };
   };
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    if (!press || e.pointerId !== press.pointerId) return;
-    const at = toLayer(e);
-    if (!press.image && Math.hypot(at.x - press.down.x, at.y - press.down.y) <= press.slop) return;
-    setPress({ ...press, image: { x: at.x - press.grab.x, y: at.y - press.grab.y } });
+  const onClickCapture = (e: MouseEvent<HTMLDivElement>) => {
+    if (Date.now() >= swallowClickUntil.current) return;
+    swallowClickUntil.current = 0;
+    e.stopPropagation();
+    e.preventDefault();
   };
 
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    if (!press || e.pointerId !== press.pointerId) return;
-    setPress(null);
-    if (press.image) setPlacement(dropPlacement(area, size, press.image.x, press.image.y));
-  };
-
-  const dragging = press?.image ?? null;
   return (
     <div
       ref={layer}
@@ -137,10 +191,9 @@ export function FloatingBar(props: FloatingBarProps): ReactElement {
       <div
         data-testid="floating-bar"
         data-side={placement.attachRight ? 'right' : 'left'}
+        ref={bar}
         onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
         style={{
           position: 'absolute',
           left: shown.x,

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { initScreenUtil } from '../../../../../../packages/qlm_utils/dp_utils';
-import { FloatingBarPill } from './floating_bar_pill';
+import { FloatingBarPill, PubFloatingBarFrame } from './floating_bar_pill';
 
 beforeEach(() => initScreenUtil({ width: 375, height: 667 }));
 
@@ -19,35 +19,54 @@ function mount() {
   return { onTap, pill: screen.getByTestId('floating-pill-right'), ...view };
 }
 
-const press = (pill: HTMLElement, x = 100, y = 100) =>
-  fireEvent.pointerDown(pill, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
-const release = (x = 100, y = 100) =>
-  fireEvent.pointerUp(window, { pointerId: 1, isPrimary: true, clientX: x, clientY: y });
+function mountFrame() {
+  const onTap = vi.fn();
+  render(<PubFloatingBarFrame avatarUrl={undefined} extra={<span>2人</span>} onTap={onTap} />);
+  return {
+    onTap,
+    pill: () => screen.getByTestId('floating-pill-right'),
+    bar: screen.getByTestId('floating-bar'),
+  };
+}
+
+const touch = (x: number, y = 400) => ({
+  pointerId: 1,
+  isPrimary: true,
+  pointerType: 'touch',
+  clientX: x,
+  clientY: y,
+});
 
 describe('floating bar taps', () => {
-  it('a press released in place is one tap, also when the bar captured the pointer', () => {
-    const { onTap, pill } = mount();
-    press(pill);
-    release(104, 98);
+  it.each([
+    ['released in place', 0],
+    ['that wandered within the slop', 18],
+  ])('a press %s is one tap, counted once', (_, moved) => {
+    const { onTap, pill } = mountFrame();
+    fireEvent.pointerDown(pill(), touch(300));
+    fireEvent.pointerMove(pill(), touch(300 - moved));
+    fireEvent.pointerUp(pill(), touch(300 - moved));
+    expect(onTap).not.toHaveBeenCalled();
+    // The click the engine sends for that press is the tap.
+    fireEvent.click(pill());
     expect(onTap).toHaveBeenCalledTimes(1);
-    // The click that may follow the same press counts no second time.
+  });
+
+  it('a press that moved away is a drag: the pill leaves the screen and its release is no tap', () => {
+    const { onTap, pill, bar } = mountFrame();
+    fireEvent.pointerDown(pill(), touch(300));
+    fireEvent.pointerMove(pill(), touch(200));
+    expect(screen.queryByTestId('floating-pill-right')).toBeNull();
+    expect(screen.getByTestId('floating-pill-feedback')).toBeInTheDocument();
+    fireEvent.pointerUp(bar, touch(320));
+    fireEvent.click(pill());
+    expect(onTap).not.toHaveBeenCalled();
+  });
+
+  it('a click without a press (keyboard, assistive tools) is a tap', () => {
+    const { onTap, pill } = mount();
     fireEvent.click(pill);
     expect(onTap).toHaveBeenCalledTimes(1);
-  });
-
-  it('a press that moved away is a drag, not a tap', () => {
-    const { onTap, pill } = mount();
-    press(pill);
-    release(40, 300);
-    expect(onTap).not.toHaveBeenCalled();
-  });
-
-  it('a release after the pill left the screen (it is being dragged) is no tap', () => {
-    const { onTap, pill, unmount } = mount();
-    press(pill);
-    unmount();
-    release();
-    expect(onTap).not.toHaveBeenCalled();
   });
 
   it('keeps the avatar on the side facing the middle', () => {

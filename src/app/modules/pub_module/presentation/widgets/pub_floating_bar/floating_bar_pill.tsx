@@ -1,4 +1,4 @@
-import { useEffect, useRef, type PointerEvent, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { dp } from '../../../../../../packages/qlm_utils/dp_utils';
 import { FloatingBar } from '../../../../../../widgets/floating_bar/floating_bar';
 import { Avatar } from '../../../../../../widgets/image';
@@ -10,61 +10,6 @@ export const BAR_AVATAR_SIZE = 40;
 export const BAR_RING_COLOR = '#FF5670';
 
 export type PillShape = 'left' | 'right' | 'feedback';
-
-// Within this distance a press is a tap; the bar itself turns longer moves into a drag.
-const TAP_SLOP = 18;
-// A click this soon after a tap taken from the pointer is that same tap.
-const CLICK_AFTER_TAP_MS = 600;
-
-/**
- * Taps on the bar's content. The bar captures the pointer on press, which sends the click to the
- * bar instead of its content, so a tap is read from the press and its release. A click without a
- * press (keyboard, assistive tools) still counts.
- */
-function usePillTap(onTap: (() => void) | undefined) {
-  const mounted = useRef(true);
-  const lastTap = useRef(0);
-  const release = useRef<(() => void) | null>(null);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-      release.current?.();
-    };
-  }, []);
-  const tap = () => {
-    lastTap.current = Date.now();
-    onTap?.();
-  };
-  return {
-    onPointerDown: (e: PointerEvent<HTMLDivElement>) => {
-      if (!onTap || !e.isPrimary) return;
-      release.current?.();
-      const down = { x: e.clientX, y: e.clientY, id: e.pointerId };
-      const up = (event: globalThis.PointerEvent) => {
-        if (event.pointerId !== down.id) return;
-        release.current?.();
-        // A drag takes the pill off screen; its release is no tap.
-        if (!mounted.current) return;
-        if (Math.hypot(event.clientX - down.x, event.clientY - down.y) <= TAP_SLOP) tap();
-      };
-      const cancel = (event: globalThis.PointerEvent) => {
-        if (event.pointerId === down.id) release.current?.();
-      };
-      window.addEventListener('pointerup', up, true);
-      window.addEventListener('pointercancel', cancel, true);
-      release.current = () => {
-        window.removeEventListener('pointerup', up, true);
-        window.removeEventListener('pointercancel', cancel, true);
-        release.current = null;
-      };
-    },
-    onClick: () => {
-      if (!onTap || Date.now() - lastTap.current < CLICK_AFTER_TAP_MS) return;
-      tap();
-    },
-  };
-}
 
 /**
  * A white pill; docked at an edge it is rounded only on the side facing the middle of the screen.
@@ -81,13 +26,11 @@ export function FloatingBarPill(props: {
   const radius =
     props.shape === 'right' ? `${r}px 0 0 ${r}px` : props.shape === 'left' ? `0 ${r}px ${r}px 0` : `${r}px`;
   const avatarFirst = props.shape !== 'left';
-  const tap = usePillTap(props.onTap);
   return (
     <div
       data-testid={`floating-pill-${props.shape}`}
       role={props.onTap ? 'button' : undefined}
-      onPointerDown={tap.onPointerDown}
-      onClick={tap.onClick}
+      onClick={props.onTap}
       style={{
         width: props.width,
         height: dp(BAR_HEIGHT),
