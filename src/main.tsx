@@ -1,3 +1,5 @@
+// First: the database engine loads while the rest evaluates.
+import './platform/sqlite/warm_up';
 import { createRoot } from 'react-dom/client';
 import { AppConfig, flavorFromName, Flavors } from './common/config/app_config';
 import { settings } from './common/config/settings';

@@ -6,7 +6,7 @@ import {
   pickImageAssetsWithPermission,
   type PickedAsset,
 } from '../utils/image_picker_utils';
-import { showAssetBottomPicker } from './sheets/picker';
+import { sheets } from './sheets/lazy_sheets';
 
 export type { PickedAsset } from '../utils/image_picker_utils';
 
@@ -74,7 +74,7 @@ export async function getImagePicker(
     throw new RangeError(`maxAssetsCount must be a positive whole number, got ${maxAssetsCount}`);
   }
   const picked: PickedAsset[] = [];
-  switch (selectImageStatus(await showAssetBottomPicker(context))) {
+  switch (selectImageStatus(await sheets.run((m) => m.showAssetBottomPicker(context)))) {
     case SelectImageStatus.camera: {
       const asset = await pickCameraAssetWithPermission(context);
       if (asset) picked.push(asset);

@@ -1,5 +1,5 @@
 import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { RefreshController } from '../../platform/pull_to_refresh';
+import { RefreshController } from '../../platform/pull_to_refresh/refresh_controller';
 import { BaseVexController } from './base_vex_controller';
 import { LodeMoreStatus } from './lode_more_status';
 

@@ -11,8 +11,8 @@ import { LaunchBinding } from '../modules/launch_module/launch_binding';
 import { LaunchPage } from '../modules/launch_module/presentation/launch_page';
 import { MessageBinding } from '../modules/message_module/message_binding';
 import { MomentDetailsBinding } from '../modules/moment_details_module/moment_details_binding';
-// The feed's rows (in the main chunk) take their comment box and sheet from here from the first frame.
-import '../modules/moment_details_module/comment_widgets';
+// The feed's rows take their comment box and sheet from here; the pages with rows load the box along.
+import { preloadCommentWidgets } from '../modules/moment_details_module/comment_widgets';
 import { MomentsBinding } from '../modules/moments_module/moments_binding';
 import { EditDescBinding } from '../modules/profile_module/edit_desc_binding';
 import { EditNameBinding } from '../modules/profile_module/edit_name_binding';
@@ -28,6 +28,11 @@ import { AccountVerificationBindings } from '../modules/setting_module/account_v
 import { SettingBinding } from '../modules/setting_module/setting_binding';
 import { SettingFeedbackBinding } from '../modules/setting_module/setting_feedback_binding';
 import { Routes } from './app_routes';
+
+/** A page module that draws moment rows, loaded together with the rows' comment box. */
+function withRows<M>(page: Promise<M>): Promise<M> {
+  return Promise.all([page, preloadCommentWidgets()]).then(([m]) => m);
+}
 
 // Every page but the first screen loads on demand; bindings (and so controllers) stay in the main chunk.
 const ApplyListPage = lazyPage(() =>
@@ -55,10 +60,10 @@ const FriendsListPage = lazyPage(() =>
   import('../modules/friends_list_module/presentation/friends_list_page').then((m) => m.FriendsListPage),
 );
 const HomePage = lazyPage(() =>
-  import('../modules/home_module/presentation/home_page').then((m) => m.HomePage),
+  withRows(import('../modules/home_module/presentation/home_page')).then((m) => m.HomePage),
 );
 const MomentDetailsPage = lazyPage(() =>
-  import('../modules/moment_details_module/presentation/moment_details_page').then(
+  withRows(import('../modules/moment_details_module/presentation/moment_details_page')).then(
     (m) => m.MomentDetailsPage,
   ),
 );
@@ -72,7 +77,7 @@ const EditProfilePage = lazyPage(() =>
   import('../modules/profile_module/presentation/edit_profile_page').then((m) => m.EditProfilePage),
 );
 const ProfilePage = lazyPage(() =>
-  import('../modules/profile_module/presentation/profile_page').then((m) => m.ProfilePage),
+  withRows(import('../modules/profile_module/presentation/profile_page')).then((m) => m.ProfilePage),
 );
 const PubGuidePage = lazyPage(() =>
   import('../modules/pub_module/presentation/pub_guide_page').then((m) => m.PubGuidePage),

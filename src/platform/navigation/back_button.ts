@@ -13,9 +13,11 @@ export function installBackHandling(navigator: RouteNavigator, onRoot: () => voi
   const cleanups: Array<() => void> = [];
 
   if (typeof window !== 'undefined' && typeof history !== 'undefined' && !Capacitor.isNativePlatform()) {
-    if (!(history.state as { lumoBackGuard?: boolean } | null)?.lumoBackGuard) {
-      history.pushState(GUARD_STATE, '');
-    }
+    // After a reload the current entry may still be the old guard, whose entry below belongs to
+    // the old document: going back there would load the app again. A fresh guard of this
+    // document keeps back inside the app.
+    if ((history.state as { lumoBackGuard?: boolean } | null)?.lumoBackGuard) history.replaceState(null, '');
+    history.pushState(GUARD_STATE, '');
     const onPopState = () => {
       history.pushState(GUARD_STATE, '');
       void navigator.maybePop();

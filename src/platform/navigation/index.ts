@@ -1,6 +1,7 @@
 export * from './types';
 export { AppRoute } from './route';
 export { lazyPage, type LazyPage } from './lazy_page';
+export { lazyModule, type LazyModule } from './lazy_module';
 export {
   Nav,
   RouteNavigator,

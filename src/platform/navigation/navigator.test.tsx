@@ -228,6 +228,17 @@ describe('system back', () => {
     expect(Nav.top?.name).toBe('/guarded');
   });
 
+  it('after a reload that kept the old guard entry, puts a guard of its own above a plain entry', () => {
+    history.replaceState({ lumoBackGuard: true }, '');
+    const entries = history.length;
+    const uninstall = installBackHandling(Nav, () => {});
+    // The entry below the new guard is this document's, so back stays inside the app.
+    expect(history.length).toBe(entries + 1);
+    expect(history.state).toEqual({ lumoBackGuard: true });
+    history.back();
+    uninstall();
+  });
+
   it('pops the top route when the browser goes back', async () => {
     Nav.start();
     void Nav.toNamed('/home');

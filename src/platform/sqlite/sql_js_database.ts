@@ -84,8 +84,27 @@ class SqlJsDatabase implements SqlDatabase {
   }
 }
 
+/** The store opened ahead by `prepareSqlJs`, for the next open only (tests swap the factory between opens). */
+let preparedStore: Promise<ByteStore> | undefined;
+
+/**
+ * Starts loading the engine (its wasm) and opening the store, so that the start-up's open finds
+ * them ready. A failure here is left to that open, which tries again and reports it.
+ */
+export function prepareSqlJs(): void {
+  loadSqlJs().catch(() => {});
+  preparedStore ??= openByteStore();
+  preparedStore.catch(() => {});
+}
+
+function takeByteStore(): Promise<ByteStore> {
+  const prepared = preparedStore;
+  preparedStore = undefined;
+  return prepared ? prepared.catch(() => openByteStore()) : openByteStore();
+}
+
 export async function openSqlJsDatabase(name: string): Promise<SqlDatabase> {
-  const [SQL, store] = await Promise.all([loadSqlJs(), openByteStore()]);
+  const [SQL, store] = await Promise.all([loadSqlJs(), takeByteStore()]);
   const bytes = await store.get(name);
   return new SqlJsDatabase(name, new SQL.Database(bytes), store);
 }

@@ -3,17 +3,10 @@ import { dp, sp } from '../../packages/qlm_utils/dp_utils';
 import { lazyPage, useBuildContext, type BuildContext, type RouteSettings } from '../../platform/navigation';
 import { assetUrl } from '../image/asset';
 import { closeSheet, showMaterialModalBottomSheetWithSettings, type SheetShape } from './modal_bottom_sheet';
+import { buttonItemData } from './button_item_data';
 import './sheets.css';
 
-/** One action of the horizontal sheet. */
-export class buttonItemData {
-  constructor(
-    readonly title: string,
-    /** Asset path of the icon picture. */
-    readonly icon: string,
-    readonly onTap: () => void,
-  ) {}
-}
+export { buttonItemData };
 
 const PickerView = lazyPage(() => import('./picker_view_module').then((m) => m.PickerView));
 

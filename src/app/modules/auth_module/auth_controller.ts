@@ -4,7 +4,7 @@ import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import { validPhone } from '../../../packages/qlm_utils/validate';
 import { Nav, type BuildContext } from '../../../platform/navigation';
 import { FocusNode } from '../../../widgets/focus_node';
-import { showImagePicker } from '../../../widgets/sheets';
+import { sheets } from '../../../widgets/sheets/lazy_sheets';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { okToast } from '../../../widgets/toast';
 import { BaseVexController } from '../../base/base_vex_controller';
@@ -233,7 +233,7 @@ export class AuthController extends BaseVexController {
   }
 
   async showImagePickerAndUpload(context: BuildContext): Promise<void> {
-    const path = await showImagePicker(context);
+    const path = await sheets.run((m) => m.showImagePicker(context));
     if (!path || this.isClosed) return;
     const bytes = await context.navigator.toNamed<Uint8Array>(Routes.CLIP_AVATAR, {
       arguments: path,

@@ -1,14 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import type { Lifecycle } from '../../../platform/di/container';
+// Not the barrel: it would bring the editor view into the start-up chunk.
+import type { PixelRect } from '../../../platform/image_editor/crop_geometry';
 import {
-  EditorKey,
-  FileImageProvider,
   imageEditPlugin,
   type EditOption,
   type ImageEditPlugin,
-  type PixelRect,
-} from '../../../platform/image_editor';
+} from '../../../platform/image_editor/image_edit_plugin';
+import { EditorKey, FileImageProvider } from '../../../platform/image_editor/image_editor_state';
 import { Nav } from '../../../platform/navigation';
 import { SystemChrome } from '../../../platform/system_ui/system_ui';
 import { okToast, toastStore } from '../../../widgets/toast';

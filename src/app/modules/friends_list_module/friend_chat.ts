@@ -1,6 +1,6 @@
 import { IMManager } from '../../../im/im_manager';
 import { MessageFactory } from '../../../im/message/message_factory';
-import { chatWith } from '../../../im/page/chat/chat_page';
+import { chatWith } from '../../../im/page/chat/chat_with';
 import { SysTextBody } from '../../../im/protocol/v_message_body';
 import { IMConversationType } from '../../../im/utils/type_adapter';
 import type { BuildContext } from '../../../platform/navigation';

@@ -11,7 +11,7 @@ import { IMManager } from '../../../im/im_manager';
 import type { IMConversation } from '../../../im/im_conversation';
 import { ChatRoomEventListenerMixin, MessageListenerMixin } from '../../../im/em_listener_mixins';
 import { MessageFactory } from '../../../im/message/message_factory';
-import { chatWith } from '../../../im/page/chat/chat_page';
+import { chatWith } from '../../../im/page/chat/chat_with';
 import { SystemMessageBody } from '../../../im/protocol/v_message';
 import { IMConversationType } from '../../../im/utils/type_adapter';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';

@@ -1,11 +1,10 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
-import { Nav, type BuildContext } from '../../../platform/navigation';
-import { LoadStatus, RefreshStatus } from '../../../platform/pull_to_refresh';
+import { lazyModule, Nav, type BuildContext } from '../../../platform/navigation';
+import { LoadStatus, RefreshStatus } from '../../../platform/pull_to_refresh/refresh_controller';
 import { AuthStorage } from '../../../storage/auth_storage';
-import { showBottomPicker } from '../../../widgets/sheets';
+import { sheets } from '../../../widgets/sheets/lazy_sheets';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { okToast } from '../../../widgets/toast';
-import { handleMomentDetail } from '../../../widgets/widget_util_moments';
 import { RefreshVexController } from '../../base/refresh_vex_controller';
 import { Constant } from '../../constant';
 import { UserService } from '../../data/services/user_service';
@@ -27,6 +26,9 @@ import type { IMomentsRepository } from './domain/moments_repository';
 import type { MomentDetail } from './entity/moment_detail';
 import type { PictureInfo } from './entity/picture_info';
 import { openPostCommentInput } from './moments_comment_input';
+
+// The row builders (and their more-sheet) load with the pages that show rows, not at start-up.
+const momentWidgets = lazyModule(() => import('../../../widgets/widget_util_moments'));
 
 /** The comment sheet's hint for a comment on the moment itself. */
 export const DEFAULT_COMMENT_HINT = '评论';
@@ -152,7 +154,9 @@ export abstract class MomentsBaseController extends RefreshVexController<MomentD
   ): Promise<void> {
     const authorId = moment.userBasic.userId ?? '';
     if (userId !== undefined && userId === currentUserId()) {
-      const row = await showBottomPicker(context, ['删除', '取消'], { name: DELETE_COMMENT_ROUTE });
+      const row = await sheets.run((m) =>
+        m.showBottomPicker(context, ['删除', '取消'], { name: DELETE_COMMENT_ROUTE }),
+      );
       if (row === 0) await this.onDeleteCommentTap(commentID ?? '', index, moment.momentID, authorId);
       return;
     }
@@ -243,19 +247,21 @@ export abstract class MomentsBaseController extends RefreshVexController<MomentD
     const moment = this.momentList[index];
     if (moment === undefined) return;
     const own = moment.userBasic.userId === currentUserId();
-    await handleMomentDetail(context, moment.momentID, !own, async () => {
-      const deleted = await this.wrapLoading(() => this.repository.deleteMoment(moment.momentID));
-      if (!deleted) return;
-      okToast(MOMENT_DELETED_TEXT);
-      if (isMomentDetail) {
-        Nav.back(true);
-        return;
-      }
-      runInAction(() => {
-        this.momentList.remove(moment);
-        this.ownMomentsChanged = true;
-      });
-    });
+    await momentWidgets.run((m) =>
+      m.handleMomentDetail(context, moment.momentID, !own, async () => {
+        const deleted = await this.wrapLoading(() => this.repository.deleteMoment(moment.momentID));
+        if (!deleted) return;
+        okToast(MOMENT_DELETED_TEXT);
+        if (isMomentDetail) {
+          Nav.back(true);
+          return;
+        }
+        runInAction(() => {
+          this.momentList.remove(moment);
+          this.ownMomentsChanged = true;
+        });
+      }),
+    );
   }
 
   scrollToTop(_options: { isPublishMoment?: boolean } = {}): void {}

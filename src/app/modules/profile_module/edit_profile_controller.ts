@@ -1,6 +1,6 @@
 import { APIFile } from '../../../common/http/api_file';
 import type { BuildContext } from '../../../platform/navigation';
-import { showAgePicker, showGenderPicker, showImagePicker } from '../../../widgets/sheets';
+import { sheets } from '../../../widgets/sheets/lazy_sheets';
 import { UserService } from '../../data/services/user_service';
 import { Routes } from '../../routes/app_routes';
 import { Statistics } from '../../statistics/statistics';
@@ -16,7 +16,7 @@ import { EditBaseController } from './edit_base_controller';
 export class EditProfileController extends EditBaseController {
   async showImagePickerAndUpload(context: BuildContext): Promise<void> {
     Statistics.reportEvent(MEPAGE_EDIT_PROFILEPICTURE);
-    const path = await showImagePicker(context);
+    const path = await sheets.run((m) => m.showImagePicker(context));
     if (!path || this.isClosed) return;
     const bytes = await context.navigator.toNamed<Uint8Array>(Routes.CLIP_AVATAR, {
       arguments: path,
@@ -35,7 +35,7 @@ export class EditProfileController extends EditBaseController {
 
   async genderPicker(context: BuildContext): Promise<void> {
     Statistics.reportEvent(MEPAGE_EDIT_GENDER);
-    const index = await showGenderPicker(context);
+    const index = await sheets.run((m) => m.showGenderPicker(context));
     // The sheet lists "女" first.
     const gender = index === 0 ? '2' : index === 1 ? '1' : undefined;
     if (!gender || this.isClosed) return;
@@ -45,7 +45,7 @@ export class EditProfileController extends EditBaseController {
   async agePicker(context: BuildContext): Promise<void> {
     Statistics.reportEvent(MEPAGE_EDIT_AGE);
     const current = UserService.currentUserInfo.age ?? '';
-    const label = await showAgePicker(context, current);
+    const label = await sheets.run((m) => m.showAgePicker(context, current));
     if (!label || label === current || this.isClosed) return;
     await this.updateUserinfo(UserService.currentUserInfo.copyWith({ age: label }));
   }

@@ -10,13 +10,14 @@ import {
 } from 'mobx';
 import { APIFile } from '../../../common/http/api_file';
 import { IMManager } from '../../../im/im_manager';
-import { chatWith } from '../../../im/page/chat/chat_page';
+import { chatWith } from '../../../im/page/chat/chat_with';
 import { dp } from '../../../packages/qlm_utils/dp_utils';
 import { DI } from '../../../platform/di/container';
-import { Nav, type BuildContext } from '../../../platform/navigation';
+import { lazyModule, Nav, type BuildContext } from '../../../platform/navigation';
 import { addLoginRefresh, handleCompressPng } from '../../../utils/tools_util';
 import { showConfirmDialog } from '../../../widgets/dialogs';
-import { buttonItemData, showBottomHorizontalPicker } from '../../../widgets/sheets';
+import { buttonItemData } from '../../../widgets/sheets/button_item_data';
+import { sheets } from '../../../widgets/sheets/lazy_sheets';
 import { okToast } from '../../../widgets/toast';
 import { getImagePicker } from '../../../widgets/widget_util';
 import { Constant } from '../../constant';
@@ -38,7 +39,6 @@ import {
 import { Statistics } from '../../statistics/statistics';
 import type { IFriendsListRepository } from '../friends_list_module/domain/friends_list_repository';
 import { FriendsListSourceType } from '../friends_list_module/entity/friends_list_source_type';
-import { showApplyDialog } from '../friends_list_module/presentation/apply_dialog';
 import { MOMENTS_PAGE_SIZE } from '../moments_module/domain/moments_provider';
 import type { IMomentsRepository } from '../moments_module/domain/moments_repository';
 import type { MomentDetail } from '../moments_module/entity/moment_detail';
@@ -53,6 +53,8 @@ export enum ProfilePageType {
   mine,
   other,
 }
+
+const applyDialog = lazyModule(() => import('../friends_list_module/presentation/apply_dialog'));
 
 export const APPLY_SENT_TEXT = '已发送好友请求';
 export const DELETE_FRIEND_QUESTION = '是否删除好友';
@@ -265,7 +267,7 @@ export class ProfileController extends MomentsBaseController {
 
   async addFriends(context: BuildContext): Promise<void> {
     Statistics.reportEvent(USERPERSONALPAGE_ADDFRIEND);
-    const reason = await showApplyDialog(context);
+    const reason = await applyDialog.run((m) => m.showApplyDialog(context));
     if (reason === undefined) return;
     const userId = this.user.userBasic.userId ?? '';
     const sent = await this.wrapLoading(() => this.friendsRepository.applyFriend(userId, reason));
@@ -302,7 +304,7 @@ export class ProfileController extends MomentsBaseController {
     if (this.user.isFriend) {
       items.push(new buttonItemData('删除好友', DELETE_FRIEND_ICON, () => void this.deleteFriends(context)));
     }
-    await showBottomHorizontalPicker(context, items);
+    await sheets.run((m) => m.showBottomHorizontalPicker(context, items));
   }
 
   /** The cover picture: only the own profile, only while the header is not collapsed. */

@@ -12,14 +12,8 @@ import { Statistics } from '../../statistics/statistics';
 import { Routes } from '../../routes/app_routes';
 import { JoinData, PubData, type PubCmdMessage } from './domain/pub_cmd_message';
 import { JoinWay, type PubInfo } from './domain/text_pub';
-import {
-  showApplyApprovedDialog,
-  showApplyJoinDialog,
-  showInviteDialog,
-  showJoinCheckDialog,
-  showNewPubDialog,
-} from './presentation/widgets/pub_dialogs';
 import { PubService } from './pub_service';
+import { pubDialogs } from './pub_views';
 
 /** What the pop-up tasks use of the pub service. */
 export interface PubTaskService {
@@ -93,7 +87,7 @@ export class NewPubTask extends BaseData<PubData> {
   async showCustomizePopupWindow(): Promise<PopupResult> {
     const pub = await this._pubService.getPubInfo(this.pubId);
     if (pub === undefined || !pub.basic.pubId) return cancel();
-    return answered(await showNewPubDialog(pub));
+    return answered(await pubDialogs.run((m) => m.showNewPubDialog(pub)));
   }
 
   async checkInAction(): Promise<void> {
@@ -120,7 +114,7 @@ export class InviteJoinTask extends BaseData<JoinData> {
     const pub = await this._pubService.getPubInfo(this.pubId);
     if (pub === undefined) return cancel();
     Statistics.reportEvent('Display-WindowAtAllPages-Invitation');
-    const result = answered(await showInviteDialog(pub, this.data.nickname));
+    const result = answered(await pubDialogs.run((m) => m.showInviteDialog(pub, this.data.nickname)));
     if (result.type === PopupResultType.CheckIn)
       Statistics.reportEvent('Click_WindowAtAllPages_Invitation_Join');
     return result;
@@ -131,7 +125,7 @@ export class InviteJoinTask extends BaseData<JoinData> {
     const service = this._pubService;
     if (service.isInPub) {
       const founder = service.isFounder;
-      if ((await showJoinCheckDialog(founder)) !== true) return;
+      if ((await pubDialogs.run((m) => m.showJoinCheckDialog(founder))) !== true) return;
       const current = service.pubInfo.basic.pubId ?? '';
       const left = founder ? await service.dismissPub(current) : await service.quitPub(current);
       if (!left) return;
@@ -155,7 +149,7 @@ export class ApplyJoinTask extends BaseData<JoinData> {
   }
 
   async showCustomizePopupWindow(): Promise<PopupResult> {
-    return answered(await showApplyJoinDialog(this.data));
+    return answered(await pubDialogs.run((m) => m.showApplyJoinDialog(this.data)));
   }
 
   async checkInAction(): Promise<void> {
@@ -174,7 +168,7 @@ export class ApplyApprovedTask extends BaseData<JoinData> {
   }
 
   async showCustomizePopupWindow(): Promise<PopupResult> {
-    return answered(await showApplyApprovedDialog(this.data));
+    return answered(await pubDialogs.run((m) => m.showApplyApprovedDialog(this.data)));
   }
 
   checkInAction(): void {

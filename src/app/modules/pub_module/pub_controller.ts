@@ -24,21 +24,10 @@ import { Statistics } from '../../statistics/statistics';
 import { EntityType, SceneType } from '../report_module/entity/report_arguments';
 import { APPLY_SENT_TOAST } from './dialog_tasks';
 import { JoinWay, PubStatus, type PubInfo } from './domain/text_pub';
-import { ChatInputEventType } from './presentation/widgets/chat_input_bar/chat_input_bar';
-import { ActionType, showPubMoreSheet } from './presentation/widgets/pub_bottom_sheets';
-import {
-  showCreatePubDialog,
-  showJoinCheckDialog,
-  showKickMemberDialog,
-  showModifyNameDialog,
-  showQuitOrDismissDialog,
-} from './presentation/widgets/pub_dialogs';
-import {
-  showInviteFriendSheet,
-  showKickMemberSheet,
-  showReportSheet,
-} from './presentation/widgets/pub_sheets';
+import { ChatInputEventType } from './presentation/widgets/chat_input_bar/chat_input_event';
+import { ActionType } from './presentation/widgets/pub_more_action';
 import { PubService, PubState } from './pub_service';
+import { pubBottomSheets, pubDialogs, pubSheets } from './pub_views';
 import { voiceRoom } from './voice_room_port';
 
 /** Which create button was tapped; it only picks the analytics event. */
@@ -68,15 +57,16 @@ export interface PubControllerUi {
 
 const defaultUi: PubControllerUi = {
   requestMicrophonePermission,
-  showJoinCheckDialog,
-  showCreatePubDialog,
-  showModifyNameDialog,
-  showKickMemberDialog,
-  showQuitOrDismissDialog,
-  showPubMoreSheet,
-  showInviteFriendSheet,
-  showKickMemberSheet,
-  showReportSheet,
+  showJoinCheckDialog: (isFounder) => pubDialogs.run((m) => m.showJoinCheckDialog(isFounder)),
+  showCreatePubDialog: () => pubDialogs.run((m) => m.showCreatePubDialog()),
+  showModifyNameDialog: () => pubDialogs.run((m) => m.showModifyNameDialog()),
+  showKickMemberDialog: () => pubDialogs.run((m) => m.showKickMemberDialog()),
+  showQuitOrDismissDialog: (dismiss) => pubDialogs.run((m) => m.showQuitOrDismissDialog(dismiss)),
+  showPubMoreSheet: (memberRole) => pubBottomSheets.run((m) => m.showPubMoreSheet(memberRole)),
+  showInviteFriendSheet: (onInvite) => pubSheets.run((m) => m.showInviteFriendSheet(onInvite)),
+  showKickMemberSheet: (onKick) => pubSheets.run((m) => m.showKickMemberSheet(onKick)),
+  showReportSheet: (onReportPub, onReportUser) =>
+    pubSheets.run((m) => m.showReportSheet(onReportPub, onReportUser)),
   openGame: () => voiceRoom().openGame(),
 };
 

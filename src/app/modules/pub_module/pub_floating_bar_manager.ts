@@ -12,9 +12,8 @@ import {
 import { Statistics } from '../../statistics/statistics';
 import { HomeController, TAB_PUB } from '../home_module/home_controller';
 import { OverlayEntry } from './presentation/widgets/pub_floating_bar/overlay_entry';
-import { TextPubFloatingBar } from './presentation/widgets/pub_floating_bar/text_pub_floating_bar';
-import { VoicePubFloatingBar } from './presentation/widgets/pub_floating_bar/voice_pub_floating_bar';
 import { findPubWidgetSource, type PubWidgetSource } from './presentation/widgets/pub_widget_source';
+import { TextPubFloatingBar, VoicePubFloatingBar } from './pub_views';
 
 /**
  * Shows the current pub's floating bars over the pages of the home tabs other than the pub tab:

@@ -59,7 +59,6 @@ import {
   type InviteUser,
   type PubUser,
 } from './domain/text_pub';
-import { showGGDialog } from './presentation/widgets/pub_dialogs';
 import {
   createIMMessage,
   filterEMMessageByRoomId,
@@ -67,6 +66,7 @@ import {
   retry,
   uniqueSortMessages,
 } from './pub_utils';
+import { pubDialogs } from './pub_views';
 import { voiceRoom, type PubVoiceRoom } from './voice_room_port';
 
 export { JoinWay };
@@ -171,7 +171,7 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     this._voiceRoom = deps.voiceRoom ?? voiceRoom;
     this._makeSender = deps.makeSender ?? ((roomId) => Sender.chatRoom(roomId));
     this._popups = deps.popups ?? (() => QLMPopupManager.instance);
-    this._showGGDialog = deps.showGGDialog ?? showGGDialog;
+    this._showGGDialog = deps.showGGDialog ?? (() => pubDialogs.run((m) => m.showGGDialog()));
     this._connectivity = deps.connectivity ?? onConnectivityChanged;
     this._lifecycle = deps.lifecycle ?? addAppLifecycleObserver;
     this._homeTabIndex =

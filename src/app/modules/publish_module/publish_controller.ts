@@ -17,7 +17,7 @@ import { getImagePicker } from '../../../widgets/widget_util';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { Constant } from '../../constant';
 import { Routes } from '../../routes/app_routes';
-import { ADD_TILE_ID } from '../moments_module/presentation/widgets/moment_image_list';
+import { ADD_TILE_ID } from '../moments_module/presentation/widgets/add_tile';
 import type { IPublishRepository } from './domain/publish_repository';
 import { PublishInfo } from './entity/publish_info';
 

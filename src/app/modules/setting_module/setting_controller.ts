@@ -1,9 +1,8 @@
 import { action, makeObservable, observable } from 'mobx';
-import { navigateToDevPage } from '../../../common/dev/dev_page';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
 import { InningManager } from '../../../party_manager/inning_manager';
 import { DI } from '../../../platform/di/container';
-import { Nav, type BuildContext } from '../../../platform/navigation';
+import { lazyModule, Nav, type BuildContext } from '../../../platform/navigation';
 import { showAlertDialog, showConfirmDialog } from '../../../widgets/dialogs';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { AuthService } from '../../data/services/auth_service';
@@ -21,6 +20,9 @@ import { PubService } from '../pub_module/pub_service';
 export const LOGOUT_TITLE = '温馨提示';
 export const LOGOUT_QUESTION = '确定要退出登录吗?';
 export const CLOSE_OWN_PUB_FIRST = '注销账号前，请先关闭您发起的局';
+
+// Testers' page only: loaded when opened.
+const devPage = lazyModule(() => import('../../../common/dev/dev_page'));
 
 /** What the settings pages read of the voice room: whether one is being played, and by its host. */
 interface VoicePubState {
@@ -73,7 +75,7 @@ export class SettingController extends BaseVexController {
   }
 
   navToDevPage(context: BuildContext): Promise<unknown> {
-    return navigateToDevPage(context);
+    return devPage.run((m) => m.navigateToDevPage(context));
   }
 
   /** Signs out after a confirmation; the home page then opens the sign-in page. */

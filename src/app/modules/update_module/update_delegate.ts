@@ -7,13 +7,15 @@ import { QLMVersionInfo } from '../../../packages/qlm_update_manager/version_inf
 import { AppInfo } from '../../../packages/qlm_utils/app_info';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
 import { SpUtil } from '../../../packages/qlm_utils/sp_utils';
-import { Nav } from '../../../platform/navigation';
+import { lazyModule, Nav } from '../../../platform/navigation';
 import { AppUpdateApiProvider } from '../../data/api/app_update_api_provider';
-import { DownloadProgressDialogContent, UpdateDialog } from './widget/update_dialogs';
 
 export const LATEST_IGNORE_BUILD_NUMBER = 'latest_ignore_build_number';
 export const IGNORE_UPDATE_UNTIL = 'ignore_update_until';
 const DAY_MS = 86_400_000;
+
+// Seldom shown: loaded when an update is offered.
+const updateDialogs = lazyModule(() => import('./widget/update_dialogs'));
 
 /** The next local midnight in milliseconds since the epoch (a decline at midnight lasts the whole day). */
 export function nextDateMilliseconds(now: Date = new Date()): number {
@@ -64,15 +66,19 @@ export class UpdateDelegate extends QLMUpdateDelegate {
   }
 
   onUserConfirm(force: boolean, information: string, _versionName: string): Promise<boolean | undefined> {
-    return Nav.dialog<boolean>(() => createElement(UpdateDialog, { information, force }), {
-      barrierDismissible: false,
-    });
+    return updateDialogs.run(({ UpdateDialog }) =>
+      Nav.dialog<boolean>(() => createElement(UpdateDialog, { information, force }), {
+        barrierDismissible: false,
+      }),
+    );
   }
 
   async onBlocking(progress: IObservableValue<number>): Promise<void> {
-    await Nav.dialog(() => createElement(DownloadProgressDialogContent, { progress }), {
-      barrierDismissible: false,
-    });
+    await updateDialogs.run(({ DownloadProgressDialogContent }) =>
+      Nav.dialog(() => createElement(DownloadProgressDialogContent, { progress }), {
+        barrierDismissible: false,
+      }),
+    );
   }
 
   // The system installer asks for the "unknown sources" permission itself when it opens.

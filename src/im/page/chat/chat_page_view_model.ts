@@ -10,10 +10,8 @@ import {
   DIALOGUEPAGE_USERIMAGE,
 } from '../../../app/statistics/statistic_constant';
 import { Statistics } from '../../../app/statistics/statistics';
-import {
-  ChatInputEventType,
-  type ChatInputBarDelegate,
-} from '../../../app/modules/pub_module/presentation/widgets/chat_input_bar/chat_input_bar';
+import type { ChatInputBarDelegate } from '../../../app/modules/pub_module/presentation/widgets/chat_input_bar/chat_input_bar';
+import { ChatInputEventType } from '../../../app/modules/pub_module/presentation/widgets/chat_input_bar/chat_input_event';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
 import { NetworkTime } from '../../../packages/qlm_utils/network_time';
 import type { ImSdkConversation } from '../../../platform/im_sdk';

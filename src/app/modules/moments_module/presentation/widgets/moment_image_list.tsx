@@ -4,9 +4,9 @@ import type { PickedAsset } from '../../../../../utils/image_picker_utils';
 import { assetUrl, type Size } from '../../../../../widgets/image/asset';
 import { buildNetImageWidget } from '../../../../../widgets/widget_util_images';
 import type { PictureInfo } from '../../entity/picture_info';
+import { ADD_TILE_ID } from './add_tile';
 
-/** The id of the publish grid's trailing "add a photo" tile. */
-export const ADD_TILE_ID = '-1';
+export { ADD_TILE_ID };
 export const ADD_PICTURE_IMAGE = 'assets/ic_publish_add_picture.png';
 const RADIUS = 6;
 const GAP = 2;

@@ -4,16 +4,9 @@ import { Nav } from '../../../../../platform/navigation/navigator';
 import { useBuildContext } from '../../../../../platform/navigation/navigator_host';
 import { assetUrl } from '../../../../../widgets/image/asset';
 import { PubRole } from '../../domain/text_pub';
+import { ActionType } from './pub_more_action';
 
-/** What the user picked in the more sheet. */
-export enum ActionType {
-  modifyName = 'modifyName',
-  kickMember = 'kickMember',
-  quit = 'quit',
-  report = 'report',
-  dismiss = 'dismiss',
-  cancel = 'cancel',
-}
+export { ActionType };
 
 class ItemData {
   private constructor(

@@ -6,6 +6,7 @@ import type { AssetsInfo } from '../../../../../../utils/assets_manager/assets_i
 import type { FocusNode } from '../../../../../../widgets/focus_node';
 import { assetUrl } from '../../../../../../widgets/image/asset';
 import { TextEditingController } from '../../../../../../widgets/text_editing_controller';
+import { ChatInputEventType } from './chat_input_event';
 import { EmojiListWidget } from './emoji_list_widget';
 import './chat_input_bar.css';
 
@@ -23,11 +24,7 @@ export interface ChatInputBarDelegate {
   sendEmoji(emoji: AssetsInfo): void;
 }
 
-export enum ChatInputEventType {
-  Send,
-  Emoji,
-  Focus,
-}
+export { ChatInputEventType };
 
 export interface ChatInputBarProps {
   delegate?: ChatInputBarDelegate;
