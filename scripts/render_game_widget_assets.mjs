@@ -9,28 +9,11 @@ import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { placeCentre, svgaMovie } from '../server/svga_writer.ts';
+import { renderSvg, svgSize } from './svg_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'asset_sources');
 const assets = join(root, 'public', 'assets');
-
-const svgSize = (svg, file) => {
-  const width = Number(/<svg[^>]*\swidth="(\d+)"/.exec(svg)?.[1]);
-  const height = Number(/<svg[^>]*\sheight="(\d+)"/.exec(svg)?.[1]);
-  if (!width || !height) throw new Error(`${file}: the <svg> needs width and height in pixels`);
-  return { width, height };
-};
-
-async function renderSvg(page, svg, file) {
-  const { width, height } = svgSize(svg, file);
-  await page.setViewportSize({ width, height });
-  const src = `data:image/svg+xml;base64,${Buffer.from(svg).toString('base64')}`;
-  await page.setContent(
-    `<html><body style="margin:0;background:transparent"><img src="${src}" width="${width}" height="${height}" style="display:block"></body></html>`,
-  );
-  await page.waitForFunction(() => globalThis.document.images[0]?.complete);
-  return page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } });
-}
 
 /** One picture turning once around its centre in `frames` frames. */
 function spinnerMovie(png, size, frames, fps) {

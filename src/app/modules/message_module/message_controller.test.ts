@@ -12,7 +12,8 @@ import {
 } from '../../../im/page/chat/chat_test_fixtures';
 import { SysApplyFriendsSuccessBody, VMessage } from '../../../im/protocol/v_message';
 import { setAnalytics } from '../../../platform/analytics';
-import { createImCmdMessage } from '../../../platform/im_sdk';
+import { createImCmdMessage, ImSdkError, ImSdkErrorCode } from '../../../platform/im_sdk';
+import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import type { FakeImSdk } from '../../../platform/im_sdk/fake_im_sdk';
 import { Nav } from '../../../platform/navigation';
 import { AuthService } from '../../data/services/auth_service';
@@ -124,6 +125,22 @@ describe('MessageController loading', () => {
     expect(controller.listViewItemCount).toBe(3);
     expect(sdk.messageListeners.has(controller)).toBe(true);
   });
+
+  it.each([
+    ['the IM login still on its way', new ImSdkError(ImSdkErrorCode.notLoggedIn, 'not logged in'), 0],
+    ['a store that cannot be read', new Error('store broken'), 1],
+  ])(
+    'a first listing refused by %s is reported %i times; the tab still loads',
+    async (_, failure, reports) => {
+      const captured = vi.spyOn(SentryWrapper.instance, 'captureUncaughtException').mockResolvedValue();
+      setLoggedIn(true);
+      sdk.listFailure = failure;
+      await create();
+      expect(captured).toHaveBeenCalledTimes(reports);
+      expect(controller.isLoaded).toBe(true);
+      captured.mockRestore();
+    },
+  );
 
   it('with no conversation and no request the list counts 0', async () => {
     setLoggedIn(true);

@@ -16,7 +16,7 @@ import { SystemMessageBody } from '../../../im/protocol/v_message';
 import { IMConversationType } from '../../../im/utils/type_adapter';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import { errorStack } from '../../../platform/errors';
-import type { ImSdkMessage } from '../../../platform/im_sdk';
+import { ImSdkError, ImSdkErrorCode, type ImSdkMessage } from '../../../platform/im_sdk';
 import { Nav, type BuildContext } from '../../../platform/navigation';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { Constant } from '../../constant';
@@ -60,6 +60,15 @@ function dataUserId(json: Record<string, unknown>): string | undefined {
 }
 
 const ListenerBase = MessageListenerMixin(ChatRoomEventListenerMixin(BaseVexController));
+
+/**
+ * Signed in to the app while the IM login (or its restore after a restart) is still on its way, the
+ * store cannot be listed yet: that is no fault, and the connection wakes the tab to list it again.
+ */
+function reportUnlessAwaitingIm(error: unknown): void {
+  if (error instanceof ImSdkError && error.code === ImSdkErrorCode.notLoggedIn) return;
+  reportUncaught(error);
+}
 
 /** The message tab: the one-to-one conversations, the latest friend request and the unread counts. */
 export class MessageController extends ListenerBase {
@@ -185,7 +194,7 @@ export class MessageController extends ListenerBase {
       await this._refreshConversion();
     } catch (error) {
       // A store that cannot be listed now must not leave the tab deaf to later changes.
-      reportUncaught(error);
+      reportUnlessAwaitingIm(error);
     }
     await this._getUnReadMessageCount();
     await this._getUnReadApplyMsgCount();
@@ -222,7 +231,7 @@ export class MessageController extends ListenerBase {
   }
 
   private readonly _onIMStateChanged = (): void => {
-    this._refreshConversion().catch(reportUncaught);
+    this._refreshConversion().catch(reportUnlessAwaitingIm);
   };
 
   private _addListener(): void {
