@@ -63,6 +63,19 @@ async function enterRoom(page: Page, voicePubId: string, members: Member[]): Pro
   );
   await expect(page.getByTestId('game-countdown-page')).toBeVisible();
   await expect(page.getByText('即将为您切换到语音聊天')).toBeVisible();
+  // The countdown movie plays: its canvas shows and gets pixels drawn on it.
+  const countdown = page.getByTestId('game-countdown-page').getByTestId('svga-view').locator('canvas');
+  await expect(countdown).toBeVisible({ timeout: 4_000 });
+  await expect
+    .poll(
+      () =>
+        countdown.evaluate((canvas: HTMLCanvasElement) => {
+          const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+          return data.filter((_, i) => i % 4 === 3 && data[i] > 0).length;
+        }),
+      { timeout: 4_000 },
+    )
+    .toBeGreaterThan(1000);
   // After the 5-second countdown the room opens with the map drawn on a canvas.
   await expect(page.getByTestId('game-view').locator('canvas')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('game-countdown-page')).toHaveCount(0);
