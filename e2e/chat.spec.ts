@@ -1,24 +1,18 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import type { ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 interface ChatHooks {
   Nav: {
-    stack: unknown[];
     top?: unknown;
-    isInStack(name: string): boolean;
-    offAllNamed(name: string): Promise<unknown>;
   };
-  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
-  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
-  AuthService: { isLoggedIn: boolean };
   e2ePages(): Promise<{
     chatWith(
       context: { navigator: unknown; route: unknown },
       userId: string,
       o?: { chatNickName?: string },
     ): Promise<unknown>;
-    loginIm(): Promise<boolean>;
   }>;
 }
 
@@ -31,13 +25,7 @@ interface Person extends ApiLogin {
 const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
 
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  const login = await signInThroughApi(request);
-  const saved = await request.put('/api/lumo/user/info', {
-    headers: headersOf(login),
-    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
-  });
-  expect((await saved.json()).code).toBe('0000');
-  return { ...login, nickname };
+  return { ...(await signInNamed(request, nickname)), nickname };
 }
 
 /** A asks, B approves: friends on the server, as the request list would leave them. */
@@ -67,10 +55,7 @@ async function makeFriends(request: APIRequestContext, a: Person, b: Person): Pr
 async function openApp(browser: Browser, who: Person): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true });
   const page = await context.newPage();
-  await openHomeSignedIn(page, who);
-  expect(
-    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
-  ).toBe(true);
+  await openHomeSignedIn(page, who, { im: true });
   return page;
 }
 

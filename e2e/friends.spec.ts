@@ -1,18 +1,13 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import type { ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 interface FriendsHooks {
   Nav: {
-    stack: unknown[];
     top?: unknown;
-    isInStack(name: string): boolean;
-    offAllNamed(name: string): Promise<unknown>;
     toNamed(name: string, options?: { arguments?: unknown; preventDuplicates?: boolean }): Promise<unknown>;
   };
-  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
-  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
-  AuthService: { isLoggedIn: boolean };
   e2ePages(): Promise<{
     showApplyDialog(context: { navigator: unknown; route: unknown }): Promise<string | undefined>;
     FriendsListProvider: new () => unknown;
@@ -32,13 +27,8 @@ interface Person extends ApiLogin {
 
 /** A new user with a finished profile, and the phone number they signed up with. */
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  const login = await signInThroughApi(request);
+  const login = await signInNamed(request, nickname);
   const headers = { 'X-Access-Token': login.token, 'X-Member-Id': login.userID };
-  const saved = await request.put('/api/lumo/user/info', {
-    headers,
-    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
-  });
-  expect((await saved.json()).code).toBe('0000');
   const info = await (await request.get(`/api/lumo/user/${login.userID}/info`, { headers })).json();
   return { ...login, nickname, phone: info.data.user.phone as string };
 }

@@ -1,14 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { signInThroughApi as signInWithApi, type ApiLogin } from './support/api_sign_in';
+import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
+import { openHomeSignedIn } from './support/open_signed_in';
 
 interface Hooks {
-  Nav: {
-    stack: unknown[];
-    isInStack(name: string): boolean;
-    offAllNamed(name: string): Promise<unknown>;
-  };
-  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
-  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
   AuthService: { isLoggedIn: boolean };
   UserService: {
     currentUserInfo: { userBasic: { userId?: string } };
@@ -24,35 +19,8 @@ declare global {
 
 const TABS = ['找朋友', '消息', '朋友圈', '我的'];
 
-/** Signs a new user in through the server's API, with a finished profile so home is where it lands. */
-async function signInThroughApi(request: APIRequestContext): Promise<ApiLogin> {
-  const info = await signInWithApi(request);
-  const profile = await request.put('/api/lumo/user/info', {
-    headers: { 'X-Access-Token': info.token, 'X-Member-Id': info.userID },
-    data: { nickname: '首页测试', avatar: '/assets/ic_avatar_default_grey.png' },
-  });
-  expect((await profile.json()).code).toBe('0000');
-  return info;
-}
-
-/** Stores the login record as the app does, starts the app again and opens home. */
-async function openHomeSignedIn(page: Page, login: ApiLogin): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => (window.__lumo?.Nav.stack.length ?? 0) > 0);
-  await page.evaluate(async (record) => {
-    const hooks = window.__lumo!;
-    hooks.AuthStorage.saveAuthInfo(hooks.AuthInfo.fromJson({ ...record }));
-    await hooks.AuthStorage.settled();
-  }, login);
-  await page.reload();
-  await page.waitForFunction(() => window.__lumo?.AuthService.isLoggedIn === true);
-  await page.waitForFunction(() => (window.__lumo?.Nav.stack.length ?? 0) > 0);
-  await page.evaluate(() => {
-    const nav = window.__lumo!.Nav;
-    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
-  });
-  await expect(page.getByTestId('home-page')).toBeVisible();
-}
+/** A new user with a finished profile, so home is where it lands. */
+const signInThroughApi = (request: APIRequestContext): Promise<ApiLogin> => signInNamed(request, '首页测试');
 
 test.describe('home page', () => {
   test('after sign-in, home shows its four tabs with the pubs tab selected', async ({ page, request }) => {

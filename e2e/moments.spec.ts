@@ -1,15 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { signInPhone } from './support/api_sign_in';
-
-interface Hooks {
-  Nav: { stack: unknown[]; isInStack(name: string): boolean; offAllNamed(name: string): Promise<unknown> };
-  AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
-  AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
-  AuthService: { isLoggedIn: boolean };
-}
-
-/** The window with the app's test hooks; other spec files type `window.__lumo` their own way. */
-type W = { __lumo: Hooks };
+import { openHomeSignedIn } from './support/open_signed_in';
 
 /** 林小夏, a seed user; 陈默, her seeded friend, posted "傍晚的江边". */
 const SEED_PHONE = '13800000001';
@@ -27,20 +18,7 @@ test('a signed-in user sees a friend’s moment in the moments tab and likes it'
   await request.post(`/api/lumo/moment/unlike/${target.momentID}`, { headers });
 
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sp:isPrivacyAgreed', 'true'));
-  await page.goto('/');
-  await page.waitForFunction(() => ((window as unknown as Partial<W>).__lumo?.Nav.stack.length ?? 0) > 0);
-  await page.evaluate(async (record) => {
-    const h = (window as unknown as W).__lumo;
-    h.AuthStorage.saveAuthInfo(h.AuthInfo.fromJson({ ...record }));
-    await h.AuthStorage.settled();
-  }, login);
-  await page.reload();
-  await page.waitForFunction(() => (window as unknown as Partial<W>).__lumo?.AuthService.isLoggedIn === true);
-  await page.evaluate(() => {
-    const nav = (window as unknown as W).__lumo.Nav;
-    if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
-  });
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await openHomeSignedIn(page, login);
 
   await page.getByText('朋友圈', { exact: true }).last().click();
   const tab = page.getByTestId('moments-page');

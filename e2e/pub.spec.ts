@@ -1,10 +1,10 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import type { ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 interface PubHooks {
   Nav: { top?: { settings: { name?: string } } };
-  e2ePages(): Promise<{ loginIm(): Promise<boolean> }>;
 }
 type WithHooks = { __lumo: PubHooks };
 
@@ -21,14 +21,7 @@ async function envelope(response: Awaited<ReturnType<APIRequestContext['get']>>)
 }
 
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  const login = await signInThroughApi(request);
-  await envelope(
-    await request.put('/api/lumo/user/info', {
-      headers: headersOf(login),
-      data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
-    }),
-  );
-  return { ...login, nickname };
+  return { ...(await signInNamed(request, nickname)), nickname };
 }
 
 /** A asks and B accepts through the friend API, so the two can meet in a pub. */
@@ -56,10 +49,7 @@ async function openPhone(browser: Browser, who: Person): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true });
   await context.grantPermissions(['microphone']);
   const page = await context.newPage();
-  await openHomeSignedIn(page, who);
-  expect(
-    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
-  ).toBe(true);
+  await openHomeSignedIn(page, who, { im: true });
   await expect(page.getByTestId('pub-page')).toBeVisible();
   return page;
 }

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { signInThroughApi, type ApiLogin } from './support/api_sign_in';
+import type { ApiLogin } from './support/api_sign_in';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
 interface Member {
@@ -11,7 +12,6 @@ interface Member {
 
 interface Hooks {
   e2ePages(): Promise<{
-    loginIm(): Promise<boolean>;
     openVoiceRoom(voicePubId: string, name: string, members: Member[]): void;
   }>;
 }
@@ -35,23 +35,14 @@ interface Person extends ApiLogin {
 }
 
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  const login = await signInThroughApi(request);
-  const saved = await request.put('/api/lumo/user/info', {
-    headers: { 'X-Access-Token': login.token, 'X-Member-Id': login.userID },
-    data: { nickname, avatar: '/assets/ic_avatar_default_grey.png' },
-  });
-  expect((await saved.json()).code).toBe('0000');
-  return { ...login, nickname };
+  return { ...(await signInNamed(request, nickname)), nickname };
 }
 
 /** A browser of the person's own: signed in and logged into IM, on the home page. */
 async function openApp(browser: Browser, who: Person): Promise<Page> {
   const context = await browser.newContext({ hasTouch: true });
   const page = await context.newPage();
-  await openHomeSignedIn(page, who);
-  expect(
-    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
-  ).toBe(true);
+  await openHomeSignedIn(page, who, { im: true });
   return page;
 }
 

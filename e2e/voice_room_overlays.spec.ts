@@ -6,7 +6,6 @@ type Member = { userID: string; nickname: string; x: number; y: number };
 
 interface Hooks {
   e2ePages(): Promise<{
-    loginIm(): Promise<boolean>;
     openVoiceRoom(id: string, name: string, m: readonly Member[]): void;
   }>;
   Nav: { isInStack(name: string): boolean };
@@ -35,10 +34,7 @@ async function hostInRoom(
     },
   });
   const voicePubId = (await created.json()).data.voiceInningID as string;
-  await openHomeSignedIn(page, host);
-  expect(
-    await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
-  ).toBe(true);
+  await openHomeSignedIn(page, host, { im: true });
   await page.evaluate(
     async ([id, list]) =>
       (await (window as unknown as WithHooks).__lumo.e2ePages()).openVoiceRoom(id, '周五小酌', list),

@@ -1,12 +1,11 @@
 // Draws the voice room's five-second countdown (5 → 1, a shrinking ring each second) as an SVGA
 // movie with a transparent background: public/assets/svga/count_down.svga. Run after changing it:
 // npx tsx scripts/render_count_down.mjs
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { placeCentre, svgaMovie } from '../server/svga_writer.ts';
-import { renderSvg } from './svg_png.mjs';
+import { renderSvg, withPage } from './svg_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const out = join(root, 'public', 'assets', 'svga', 'count_down.svga');
@@ -60,17 +59,11 @@ function countdownMovie(ring, digitPngs) {
   });
 }
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
+await withPage(async (page) => {
   const ring = await renderSvg(page, ringSvg, 'ring');
   const digitPngs = [];
   for (const n of digits) digitPngs.push(await renderSvg(page, digitSvg(n), `digit ${n}`));
   mkdirSync(dirname(out), { recursive: true });
   writeFileSync(out, countdownMovie(ring, digitPngs));
   console.log(out);
-} finally {
-  await browser.close();
-}
+});

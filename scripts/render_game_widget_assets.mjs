@@ -4,12 +4,11 @@
 // the room's background video. Run after changing a drawing (tsx reads the shared SVGA writer):
 // npx tsx scripts/render_game_widget_assets.mjs
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { placeCentre, svgaMovie } from '../server/svga_writer.ts';
-import { renderSvg, svgSize } from './svg_png.mjs';
+import { renderSvg, svgSize, withPage } from './svg_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const sources = join(root, 'scripts', 'asset_sources');
@@ -159,11 +158,7 @@ async function recordBackground(page) {
   return Buffer.from(base64, 'base64');
 }
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
+await withPage(async (page) => {
   const jobs = [
     ...readdirSync(sources)
       .filter((f) => f.startsWith('ic_game_') && f.endsWith('.svg'))
@@ -195,6 +190,4 @@ try {
   const videoOut = join(assets, 'images', 'inning_background.mp4');
   writeFileSync(videoOut, await recordBackground(page));
   console.log(videoOut);
-} finally {
-  await browser.close();
-}
+});

@@ -2,10 +2,10 @@
 // into public/assets/). Run after changing a drawing: node scripts/render_room_assets.mjs
 /* global document, sheet, cheer */
 import { Buffer } from 'node:buffer';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+import { withPage } from './svg_png.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const images = join(root, 'public', 'assets', 'images');
@@ -211,11 +211,7 @@ function cheer(g, i, n, s, colours) {
   g.globalAlpha = 1;
 }`;
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? (existsSync('/usr/bin/chromium') ? '/usr/bin/chromium' : undefined);
-const browser = await chromium.launch({ executablePath });
-try {
-  const page = await browser.newPage();
+await withPage(async (page) => {
   await page.setContent(`<html><body><script>${helpers}</script></body></html>`);
   for (const [file, draw] of Object.entries(drawings)) {
     const url = await page.evaluate(`(${draw.toString()})()`);
@@ -224,9 +220,7 @@ try {
     writeFileSync(out, Buffer.from(url.split(',')[1], 'base64'));
     console.log(out);
   }
-} finally {
-  await browser.close();
-}
+}, {});
 const mapOut = join(images, 'tile', 'map.json');
 mkdirSync(dirname(mapOut), { recursive: true });
 writeFileSync(mapOut, `${JSON.stringify(mapJson())}\n`);

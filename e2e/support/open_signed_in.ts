@@ -6,11 +6,15 @@ interface SessionHooks {
   AuthInfo: { fromJson(map: Record<string, unknown>): unknown };
   AuthStorage: { saveAuthInfo(info: unknown): void; settled(): Promise<void> };
   AuthService: { isLoggedIn: boolean };
+  e2ePages(): Promise<{ loginIm(): Promise<boolean> }>;
 }
 type WithHooks = { __lumo: SessionHooks };
 
-/** Stores the login record as the app does, starts the app again and waits on the home page. */
-export async function openHomeSignedIn(page: Page, login: ApiLogin): Promise<void> {
+/**
+ * Stores the login record as the app does, starts the app again and waits on the home page;
+ * with `im`, logs into IM as well.
+ */
+export async function openHomeSignedIn(page: Page, login: ApiLogin, { im = false } = {}): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(
     () => ((window as unknown as Partial<WithHooks>).__lumo?.Nav.stack.length ?? 0) > 0,
@@ -29,4 +33,9 @@ export async function openHomeSignedIn(page: Page, login: ApiLogin): Promise<voi
     if (!nav.isInStack('/home')) void nav.offAllNamed('/home');
   });
   await expect(page.getByTestId('home-page')).toBeVisible();
+  if (im) {
+    expect(
+      await page.evaluate(async () => (await (window as unknown as WithHooks).__lumo.e2ePages()).loginIm()),
+    ).toBe(true);
+  }
 }

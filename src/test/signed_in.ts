@@ -18,8 +18,8 @@ export interface TestUser {
   readonly phone: string;
 }
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const response = await fetch(`${testServer}${path}`, {
+async function post<T>(server: string, path: string, body: unknown): Promise<T> {
+  const response = await fetch(`${server}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body),
@@ -31,11 +31,15 @@ async function post<T>(path: string, body: unknown): Promise<T> {
 
 /** A new user on the shared server, so tests running side by side never see each other's relations. */
 export async function newTestUser(): Promise<TestUser> {
-  const phone = `17${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
-  await post('/api/lumo/user/verify-code', { areaCode: '+86', phone });
-  const shown = await fetch(`${testServer}/__test__/sms-code?areaCode=%2B86&phone=${phone}`);
+  return signInWithPhone(`17${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`);
+}
+
+/** Signs `phone` in through the real sign-in calls, creating its user the first time. */
+export async function signInWithPhone(phone: string, server = testServer): Promise<TestUser> {
+  await post(server, '/api/lumo/user/verify-code', { areaCode: '+86', phone });
+  const shown = await fetch(`${server}/__test__/sms-code?areaCode=%2B86&phone=${phone}`);
   const { data } = (await shown.json()) as { data: { code: string } };
-  const login = await post<{ token: string; userID: string }>('/api/lumo/user/login', {
+  const login = await post<{ token: string; userID: string }>(server, '/api/lumo/user/login', {
     areaCode: '+86',
     phone,
     code: data.code,

@@ -4,7 +4,8 @@ import { InningInfo } from '../model/inning_info';
 import type { InningMember } from '../model/inning_member';
 import { InningToken } from '../model/inning_token';
 import { Music } from '../model/music';
-import { asObject, readObjectList } from '../model/room_json';
+import { readObjectList } from '../../app/data/model/json_object';
+import { asObject } from '../model/room_json';
 
 /** The room's HTTP API. Stateless: callers make one where they need it. */
 export interface IGameProvider {

@@ -1,6 +1,6 @@
 import { readBool, readInt, readText, type JsonMap } from '../../app/data/model/json_fields';
 import { InningMember, type InningMemberJson } from './inning_member';
-import { readObjectList } from './room_json';
+import { readObjectList } from '../../app/data/model/json_object';
 
 export type InningInfoJson = {
   ID: string | null;

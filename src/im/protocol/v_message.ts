@@ -1,5 +1,11 @@
 import { KLog } from '../../packages/qlm_utils/log_utils';
-import { isJsonObject, MessageFormatError, VMessageBody, type JsonObject } from './v_message_body';
+import {
+  isJsonObject,
+  MessageFormatError,
+  optionalText,
+  VMessageBody,
+  type JsonObject,
+} from './v_message_body';
 
 export * from './v_message_body';
 
@@ -23,13 +29,12 @@ export interface VMessageFields {
   msgBody: VMessageBody;
 }
 
-function optional<T>(json: JsonObject, key: string, kind: 'string' | 'integer'): T | undefined {
+function optionalInt(json: JsonObject, key: string): number | undefined {
   const value = json[key];
   if (value === undefined || value === null) return undefined;
-  const fits = kind === 'string' ? typeof value === 'string' : Number.isInteger(value);
-  if (!fits)
-    throw new MessageFormatError(`VMessage: "${key}" must be ${kind === 'string' ? 'a text' : 'an integer'}`);
-  return value as T;
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new MessageFormatError(`VMessage: "${key}" must be an integer`);
+  return value;
 }
 
 /** The app's own message record, carried as JSON in the IM message's attribute "msg". */
@@ -72,13 +77,13 @@ export class VMessage {
     const body = json.msgBody;
     if (!isJsonObject(body)) throw new MessageFormatError('VMessage: "msgBody" must be an object');
     return new VMessage({
-      msgId: optional(json, 'msgId', 'string'),
-      msgTime: optional(json, 'msgTime', 'integer'),
-      localTime: optional(json, 'localTime', 'integer'),
-      from: optional(json, 'from', 'string'),
-      to: optional(json, 'to', 'string'),
-      chatType: optional(json, 'chatType', 'integer'),
-      sendStatus: optional(json, 'sendStatus', 'integer'),
+      msgId: optionalText(json, 'msgId', 'VMessage'),
+      msgTime: optionalInt(json, 'msgTime'),
+      localTime: optionalInt(json, 'localTime'),
+      from: optionalText(json, 'from', 'VMessage'),
+      to: optionalText(json, 'to', 'VMessage'),
+      chatType: optionalInt(json, 'chatType'),
+      sendStatus: optionalInt(json, 'sendStatus'),
       msgBody: VMessageBody.fromJson(body),
     });
   }

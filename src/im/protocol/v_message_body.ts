@@ -1,6 +1,7 @@
 // The bodies of the app message. They sit in one module because the base class's reader builds
 // every member; the per-body modules re-export from here.
 import type { IObservableValue } from 'mobx';
+import { isJsonMap } from '../../app/data/model/json_object';
 import { UserInfo } from '../../app/data/model/user_info';
 import { UserService } from '../../app/data/services/user_service';
 import type { AssetsInfo } from '../../utils/assets_manager/assets_info';
@@ -37,7 +38,7 @@ export class MessageFormatError extends Error {
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonMap(value);
 }
 
 /** A text, or absent when the key is missing or null; any other kind fails the read. */

@@ -6,6 +6,7 @@ import { EasemobImSdk } from './easemob_im_sdk';
 import { createImSdk, ImSdkError, LocalImSdk, setImSdk, type ImConnectionListener } from './index';
 import { IM_SESSION_ENTRY } from './local_im_sdk';
 import type { SecureStore } from '../secure_store/secure_store';
+import { signInWithPhone } from '../../test/signed_in';
 
 // The local server in a process of its own (started from the project root, as Vitest runs),
 // with the sign-in and IM modules.
@@ -68,13 +69,7 @@ async function api<T>(method: string, path: string, body?: unknown, headers: Rec
 
 /** Signs a seeded user in over HTTP and reads the IM password from the own record. */
 async function imCredentials(phone: string): Promise<{ userId: string; password: string; token: string }> {
-  await api('POST', '/api/lumo/user/verify-code', { phone, areaCode: '+86' });
-  const { code } = await api<{ code: string }>('GET', `/__test__/sms-code?areaCode=%2B86&phone=${phone}`);
-  const login = await api<{ token: string; userID: string }>('POST', '/api/lumo/user/login', {
-    code,
-    phone,
-    areaCode: '+86',
-  });
+  const login = await signInWithPhone(phone, base);
   const { user } = await api<{ user: { imPasswd: string } }>(
     'GET',
     `/api/lumo/user/${encodeURIComponent(login.userID)}/info`,

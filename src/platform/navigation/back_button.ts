@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { exitApp } from '../lifecycle/exit_app';
 import type { RouteNavigator } from './navigator';
 
 const GUARD_STATE = { lumoBackGuard: true };
@@ -36,8 +37,4 @@ export function installBackHandling(navigator: RouteNavigator, onRoot: () => voi
   }
 
   return () => cleanups.forEach((c) => c());
-}
-
-function exitApp(): void {
-  void App.exitApp();
 }

@@ -11,28 +11,41 @@ export interface LazyModule<M> {
   run<R>(call: (module: M) => R | PromiseLike<R>): Promise<R>;
 }
 
+/** A dynamic import run at most once at a time and kept once it succeeds. */
+export type CachedLoad<M> = Pick<LazyModule<M>, 'load' | 'current'>;
+
+/** The load behind `lazyModule` and `lazyPage`; unlike `lazyModule` it is not listed for `preloadAllLazyModules`. */
+export function cachedLoad<M>(loader: () => Promise<M>): CachedLoad<M> {
+  let current: M | undefined;
+  let pending: Promise<M> | null = null;
+  return {
+    load: () =>
+      (pending ??= loader().then(
+        (loaded) => (current = loaded),
+        (error: unknown) => {
+          pending = null;
+          throw error;
+        },
+      )),
+    get current() {
+      return current;
+    },
+  };
+}
+
 const created: LazyModule<unknown>[] = [];
 
 export function lazyModule<M>(loader: () => Promise<M>): LazyModule<M> {
-  let current: M | undefined;
-  let pending: Promise<M> | null = null;
-
-  const load = (): Promise<M> =>
-    (pending ??= loader().then(
-      (loaded) => (current = loaded),
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const cached = cachedLoad(loader);
+  const load = cached.load;
 
   const lazy: LazyModule<M> = {
     load,
     get current() {
-      return current;
+      return cached.current;
     },
     run<R>(call: (module: M) => R | PromiseLike<R>): Promise<R> {
-      const loaded = current;
+      const loaded = cached.current;
       if (loaded === undefined) return load().then(call);
       try {
         return Promise.resolve(call(loaded));

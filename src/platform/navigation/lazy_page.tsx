@@ -6,6 +6,7 @@ import {
   type ExoticComponent,
   type ReactElement,
 } from 'react';
+import { cachedLoad } from './lazy_module';
 
 /** A page (or a heavy part of one) whose module loads on first use; once loaded it renders at once. */
 export interface LazyPage<P extends object> {
@@ -26,24 +27,13 @@ const created: LazyPage<never>[] = [];
 export function lazyPage<P extends object>(
   loader: () => Promise<ComponentType<P> | ExoticComponent<P>>,
 ): LazyPage<P> {
-  let component: ComponentType<P> | ExoticComponent<P> | null = null;
-  let pending: Promise<void> | null = null;
-
-  const preload = (): Promise<void> =>
-    (pending ??= loader().then(
-      (loaded) => {
-        component = loaded;
-      },
-      (error: unknown) => {
-        pending = null;
-        throw error;
-      },
-    ));
+  const cached = cachedLoad(loader);
+  const preload = (): Promise<void> => cached.load().then(() => {});
 
   function LazyPageView(props: P): ReactElement {
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [, setLoaded] = useState(false);
-    const Loaded = component;
+    const Loaded = cached.current;
     useEffect(() => {
       if (Loaded) return;
       let live = true;
@@ -65,7 +55,7 @@ export function lazyPage<P extends object>(
   }
 
   const page = Object.assign(LazyPageView, { preload, [LAZY]: true });
-  Object.defineProperty(page, 'loaded', { get: () => component !== null });
+  Object.defineProperty(page, 'loaded', { get: () => cached.current !== undefined });
   created.push(page as unknown as LazyPage<never>);
   return page as unknown as LazyPage<P>;
 }

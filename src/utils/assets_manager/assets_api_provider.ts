@@ -1,3 +1,4 @@
+import { isJsonMap } from '../../app/data/model/json_object';
 import { KHttp } from '../../common/http/k_http';
 import { apiPath } from '../../common/http/path_segment';
 import { KLog } from '../../packages/qlm_utils/log_utils';
@@ -18,16 +19,12 @@ export interface IAssetsProvider {
   fetchAsset(id: string): Promise<AssetsInfo | null>;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export class AssetsProvider implements IAssetsProvider {
   async fetchAssetsList(type: AssetsType): Promise<AssetsInfo[]> {
     const response = await KHttp.request(`${RESOURCE_PATH}${type}/0/1000`, 'GET');
     if (!response.isSuccess) return [];
     const data: unknown = response.data;
-    return jsonToList(isObject(data) ? data.resources : undefined, AssetsInfo.fromJson);
+    return jsonToList(isJsonMap(data) ? data.resources : undefined, AssetsInfo.fromJson);
   }
 
   async fetchAsset(id: string): Promise<AssetsInfo | null> {
@@ -40,7 +37,7 @@ export class AssetsProvider implements IAssetsProvider {
       return null;
     }
     const response = await KHttp.request(path, 'GET');
-    if (!response.isSuccess || !isObject(response.data)) return null;
+    if (!response.isSuccess || !isJsonMap(response.data)) return null;
     return AssetsInfo.fromJson(response.data);
   }
 }

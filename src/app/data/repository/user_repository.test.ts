@@ -6,14 +6,12 @@ import type { RequestConfig } from '../../../common/http/http_client';
 import { KHttp } from '../../../common/http/k_http';
 import { AuthStorage } from '../../../storage/auth_storage';
 import {
-  freshPhone,
   recordCalls,
   resetTestServerClient,
-  serverCall,
-  smsCode,
   toastTexts as toasts,
   useTestServerClient,
 } from '../../../test/session_fixtures';
+import { newTestUser } from '../../../test/signed_in';
 import { UserProvider } from '../api/user_provider';
 import { DbProvider } from '../db/db_provider';
 import { AuthInfo } from '../model/auth_info';
@@ -25,14 +23,7 @@ const SEED_3 = '10000003';
 
 /** Signs a new account in over plain HTTP and holds its login record in memory. */
 async function signInFreshUser(): Promise<string> {
-  const phone = freshPhone();
-  await serverCall('POST', '/api/lumo/user/verify-code', { phone, areaCode: '+86' });
-  const code = await smsCode('+86', phone);
-  const login = await serverCall<{ token: string; userID: string }>('POST', '/api/lumo/user/login', {
-    code,
-    phone,
-    areaCode: '+86',
-  });
+  const login = await newTestUser();
   AuthStorage.saveAuthInfo(new AuthInfo(login.token, login.userID, true), { cachedOnly: true });
   return login.userID;
 }

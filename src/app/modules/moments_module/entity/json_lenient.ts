@@ -1,12 +1,11 @@
 // The moment records take what the server sends as it comes: a missing, null or mistyped value
 // reads as its neutral value instead of failing the whole feed.
+import type { JsonMap } from '../../../data/model/json_fields';
+import { isJsonMap } from '../../../data/model/json_object';
 import { UserBasic } from '../../../data/model/user_basic';
 
-export type JsonMap = Readonly<Record<string, unknown>>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export type { JsonMap };
+export { isJsonMap };
 
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

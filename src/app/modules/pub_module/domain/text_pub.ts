@@ -1,5 +1,5 @@
 import { readBool, readInt, readText, type JsonMap } from '../../../data/model/json_fields';
-import { objectField } from '../../../data/model/json_object';
+import { objectField, readObjectList } from '../../../data/model/json_object';
 import { UserBasic } from '../../../data/model/user_basic';
 
 /** A nested list that must be there, every element an object. */
@@ -9,14 +9,9 @@ export function objectListField<T>(
   record: string,
   fromJson: (item: JsonMap) => T,
 ): T[] {
-  const value = json[key];
-  if (!Array.isArray(value)) throw new TypeError(`${record}.fromJson: "${key}" should be a list`);
-  return value.map((item, index) => {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) {
-      throw new TypeError(`${record}.fromJson: "${key}"[${index}] should be an object`);
-    }
-    return fromJson(item as JsonMap);
-  });
+  const list = readObjectList(json, key, record, fromJson);
+  if (list === undefined) throw new TypeError(`${record}.fromJson: "${key}" should be a list`);
+  return list;
 }
 
 // Times stay as the server wrote them; a text that is no decimal integer reads as 0.
