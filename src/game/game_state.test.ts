@@ -6,7 +6,7 @@ import { createImCmdMessage } from '../platform/im_sdk';
 import { GuideManager, GuideStyle } from '../widgets/guide/guide_manager';
 import type { AttachedGame } from './game_controller';
 import { GameState, type GameInning } from './game_state';
-import { FakeRoomIm, FakeStage, roomCmd } from './room_test_fixtures';
+import { FakeRoomIm, FakeStage, roomCmd, roomScope } from './room_test_fixtures';
 import { setTileSizeForTests } from './tile_size';
 
 const ME = '10000001';
@@ -47,6 +47,7 @@ describe('GameState', () => {
     added = [];
     dialog = undefined;
     inning = {
+      ...roomScope({ [ME]: '', '2': '', '3': '' }),
       inningId: 'v1',
       isHost: false,
       inningInfo: undefined,

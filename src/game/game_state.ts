@@ -13,12 +13,22 @@ import { backToHome, BACK_TO_HOME_DELAY_MS, playGiftAnimation } from './game_sto
 import { GameOverlay } from './game_overlay';
 import { PlayerInterface } from './interface/player_interface';
 import { roomIm, type RoomIm } from './room_im';
+import { mayObeyRoomCommand, type RoomScope } from './room_command_guard';
 import type { Vector } from './engine/room_stage';
 import { GamePlayer, type PlayerDeps } from './player/game_player';
 import { RemotePlayer, type RemotePlayerDeps } from './player/remote_player';
 import { tileSize } from './tile_size';
 
 export const GUIDE_CHANGE_TICKS = 5;
+
+/** The room commands the page acts on; the avatars and the next-game dialog take the rest. */
+const HANDLED_BY_PAGE: ReadonlySet<string> = new Set([
+  GameAction.end,
+  GameAction.kicked,
+  GameAction.close,
+  GameAction.leave,
+  GameAction.gift,
+]);
 export const MOVE_AVATAR_GUIDE_TEXT = '拖动头像可以移动\n自己的位置哦';
 export const PLAY_MUSIC_GUIDE_TEXT = '点击开启背景音乐哦';
 
@@ -31,8 +41,8 @@ export interface GameProps {
   others: readonly VoiceUser[];
 }
 
-/** The inning manager as the room page uses it. */
-export interface GameInning {
+/** The inning manager as the room page uses it; its room and members say whose commands count. */
+export interface GameInning extends RoomScope {
   readonly inningId: string | undefined;
   readonly isHost: boolean;
   readonly inningInfo: { readonly isPlayBackgroundMusic?: boolean | undefined } | undefined;
@@ -160,7 +170,7 @@ export class GameState implements ImMessageListener, GameListener {
         user.nickname ?? '',
         user.avatar ?? '',
         { x: (member.position.x ?? 0) * tile, y: (member.position.y ?? 0) * tile },
-        { tile, overlay: this.overlay, deps: this.deps.remote },
+        { tile, overlay: this.overlay, deps: { room: this.inning, ...this.deps.remote } },
       );
       this.controller.addRemotePlayer(remote);
     }
@@ -169,7 +179,9 @@ export class GameState implements ImMessageListener, GameListener {
   onCmdMessageReceived(messages: ImSdkMessage[]): void {
     for (const message of messages) {
       const command = parseGameCommand(message);
-      if (command) void this.handleCommand(command).catch((e) => KLog.e(e));
+      if (!command || !HANDLED_BY_PAGE.has(command.action)) continue;
+      if (!mayObeyRoomCommand('GameState', message, command, this.inning())) continue;
+      void this.handleCommand(command).catch((e) => KLog.e(e));
     }
   }
 

@@ -2,6 +2,8 @@ import { createImCmdMessage, type ImMessageListener, type ImSdkMessage } from '.
 import { InningState } from '../party_manager/inning_manager';
 import type { Box, RoomStage, SheetAnimation, StageHandle, StagePlayer, Vector } from './engine/room_stage';
 import type { RoomIm } from './room_im';
+import type { RoomScope } from './room_command_guard';
+import { UserBasic } from '../app/data/model/user_basic';
 
 /** An IM stand-in that records what is sent and delivers commands to its listeners. */
 export class FakeRoomIm implements RoomIm {
@@ -25,15 +27,39 @@ export class FakeRoomIm implements RoomIm {
   }
 }
 
-export function roomCmd(action: string, data: Record<string, unknown> = {}, time = ''): ImSdkMessage {
+export const ROOM_CHAT = 'room-chat';
+
+const SERVER_ACTIONS = ['VOICE_INNING_END', 'ACTION_KICKED', 'ACTION_CLOSE', 'ACTION_LEAVE', 'ACTION_GIFT'];
+
+/**
+ * A room command in the room's chat room, stamped as the relay stamps a genuine one: the server's
+ * actions from the system account, a member's from the player it names.
+ */
+export function roomCmd(
+  action: string,
+  data: Record<string, unknown> = {},
+  time = '',
+  stamp: { from?: string; to?: string } = {},
+): ImSdkMessage {
+  const from =
+    stamp.from ?? (SERVER_ACTIONS.includes(action) ? 'admin' : String(data.playerID ?? 'someone'));
   return createImCmdMessage({
     id: `c-${Math.random()}`,
-    from: 'someone',
-    to: 'room-chat',
+    from,
+    to: stamp.to ?? ROOM_CHAT,
     chatType: 'chatRoom',
     time: '1',
     action: JSON.stringify({ bizType: 'VOICE_INNING', action, time, data }),
   });
+}
+
+/** The room's chat room and its members, each with an avatar address ("" for none). */
+export function roomScope(members: Record<string, string>): RoomScope {
+  return {
+    roomChatId: ROOM_CHAT,
+    memberById: (userId) =>
+      userId in members ? UserBasic.fromJson({ userID: userId, avatar: members[userId] }) : undefined,
+  };
 }
 
 export interface StageRecord {

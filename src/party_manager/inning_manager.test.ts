@@ -374,10 +374,16 @@ describe('room commands outside the room', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('an end heard while entering shows the toast and changes nothing else', async () => {
+  it('an end heard while not playing shows the toast and changes nothing else', async () => {
+    // Before any token there is no chat room to hold the command against.
+    deliver(command('VOICE_INNING_END'));
+    expect(toasts).toEqual([]);
+    provider.info = null;
+    await manager.prepare('v1');
     deliver(command('VOICE_INNING_END'));
     expect(toasts).toEqual(['语音房已结束～']);
-    expect(manager.state.value).toBe(InningState.Init);
+    expect(manager.state.value).toBe(InningState.Failed);
+    provider.info = info();
     await manager.prepare('v1');
     manager.negativeLeave();
     toasts = [];

@@ -3,6 +3,7 @@ import { gnPageLayerObserver } from '../app/page_layer_observer';
 import { transformTimestampToCountdownSeconds } from '../app/modules/pub_module/pub_utils';
 import { GameProvider, type IGameProvider } from '../game/api/game_provider';
 import { GameAction, isForPlayer, micCmd, parseGameCommand } from '../game/game_command';
+import { mayObeyRoomCommand, type RoomScope } from '../game/room_command_guard';
 import { backToHome, getMic, setCommandAddress, storeMic, syncRemote } from '../game/game_storage';
 import type { InningInfo } from '../game/model/inning_info';
 import type { InningMember } from '../game/model/inning_member';
@@ -50,6 +51,9 @@ export class ChangeNotifier<T> {
 
 export const GRACE_SECONDS = 8;
 
+/** The room commands this manager acts on while the room page is not open. */
+const HANDLED_HERE: ReadonlySet<string> = new Set([GameAction.end, GameAction.kicked, GameAction.close]);
+
 export interface InningManagerDeps {
   provider?: IGameProvider;
   party?: () => PartyManager;
@@ -59,7 +63,7 @@ export interface InningManagerDeps {
 }
 
 /** The voice pub the user is in: entering it, its countdown, the microphone and leaving. One per process. */
-export class InningManager implements ImMessageListener {
+export class InningManager implements ImMessageListener, RoomScope {
   private static _instance: InningManager | undefined;
 
   static getInstance(): InningManager {
@@ -170,6 +174,17 @@ export class InningManager implements ImMessageListener {
 
   get countdownSeconds(): number {
     return this.countdown;
+  }
+
+  get roomChatId(): string {
+    return this.inningToken?.chatRoomID ?? '';
+  }
+
+  /** From the latest member list, so a member who left gives no more commands. */
+  memberById(userId: string): UserBasic | undefined {
+    if (userId === '') return undefined;
+    const list = this.inningInfo?.members ?? this.members;
+    return list.find((m) => m.userBasic.userId === userId)?.userBasic;
   }
 
   /** Enters the voice pub; true when it is being played. */
@@ -345,6 +360,8 @@ export class InningManager implements ImMessageListener {
       if (!command) continue;
       if (this.isGameInStack()) continue;
       if (this.isClosed) continue;
+      if (!HANDLED_HERE.has(command.action)) continue;
+      if (!mayObeyRoomCommand('InningManager', message, command, this)) continue;
       switch (command.action) {
         case GameAction.end:
           this.negativeLeave();

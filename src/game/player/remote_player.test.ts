@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GameOverlay } from '../game_overlay';
 import { commandTime } from '../game_command';
-import { FakeRoomIm, FakeStage, roomCmd } from '../room_test_fixtures';
+import { FakeRoomIm, FakeStage, roomCmd, roomScope } from '../room_test_fixtures';
 import type { RTPosition } from '../model/rt_position';
 import { RemotePlayer } from './remote_player';
 
@@ -31,6 +31,7 @@ describe('RemotePlayer', () => {
         overlay: new GameOverlay(),
         deps: {
           im,
+          room: () => roomScope({ [ID]: '', '10000003': '' }),
           storePosition: async (id, p) => void stored.push([id, p]),
           report: () => {},
           emojiUrl: async (id) => (emoji.push(id), `emoji/${id}.png`),

@@ -11,6 +11,8 @@ import { GameAction, isForPlayer, parseGameCommand, type GameCommand } from '../
 import type { GameOverlay } from '../game_overlay';
 import { RTPosition } from '../model/rt_position';
 import { roomIm, type RoomIm } from '../room_im';
+import { clampToNow, mayObeyRoomCommand, type RoomScope } from '../room_command_guard';
+import { NetworkTime } from '../../packages/qlm_utils/network_time';
 import type { Box, Vector } from '../engine/room_stage';
 import { ProfileCard } from '../widgets/profile_card';
 import { BufferDelay } from './buffer_delay';
@@ -28,6 +30,10 @@ export interface RemotePlayerDeps extends PlayerDeps {
   confirmRemove?: () => Promise<boolean | undefined>;
   openReport?: (userId: string) => Promise<void>;
   now?: () => Date;
+  /** The server's clock, which no move's time may pass. */
+  serverNow?: () => Date;
+  /** The room whose members' commands count; the inning manager's by default. */
+  room?: () => RoomScope;
 }
 
 function readNumber(value: unknown): number {
@@ -89,13 +95,15 @@ export class RemotePlayer extends BasePlayer implements ImMessageListener {
   private handleCmdMessage(message: ImSdkMessage): void {
     const command = parseGameCommand(message);
     if (!command || !this._isTarget(command)) return;
+    const room = this.extra.room?.() ?? InningManager.getInstance();
+    if (!mayObeyRoomCommand(`RemotePlayer ${this.playerId}`, message, command, room)) return;
     const data = command.data;
     switch (command.action) {
       case GameAction.move: {
         KLog.d(`【target remote player received MOVE cmd：】${JSON.stringify(command)}`);
-        const time = new Date(command.time);
-        if (Number.isNaN(time.getTime())) return;
-        this._bufferMove?.add(command, time);
+        const sent = new Date(command.time);
+        if (Number.isNaN(sent.getTime())) return;
+        this._bufferMove?.add(command, clampToNow(sent, (this.extra.serverNow ?? NetworkTime.now)()));
         break;
       }
       case GameAction.leave:

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Nav } from '../../platform/navigation';
 import { mountHomeNavigator } from '../../test/navigator_fixture';
 import type { GameCommand } from '../game_command';
-import { FakeRoomIm, roomCmd } from '../room_test_fixtures';
+import { FakeRoomIm, roomCmd, roomScope } from '../room_test_fixtures';
 import { NEXT_GAME_ROUTE, NextGameWidget } from './next_game_widget';
 
 describe('next-game dialog', () => {
@@ -30,6 +30,7 @@ describe('next-game dialog', () => {
               send: (c) => void sent.push(c),
               ownId: () => '10000001',
               ownAvatar: () => 'me.png',
+              room: () => roomScope({ '2': 'b.png', '3': 'c.png' }),
               onMoreRound: (id) => {
                 requests.push(id);
                 return new Promise<boolean>((resolve) => (answer = { resolve }));

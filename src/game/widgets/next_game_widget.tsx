@@ -14,6 +14,8 @@ import { ButtonSizeType, SubmitButton } from '../../widgets/submit_button';
 import { GameAction, parseGameCommand, voteCmd, type GameCommand } from '../game_command';
 import { syncRemote } from '../game_storage';
 import { roomIm, type RoomIm } from '../room_im';
+import { mayObeyRoomCommand, type RoomScope } from '../room_command_guard';
+import { InningManager } from '../../party_manager/inning_manager';
 
 export const NEXT_GAME_ROUTE = '/next_game_dialog';
 export const NEXT_GAME_SECONDS = 5;
@@ -24,12 +26,21 @@ export interface NextGameDeps {
   onMoreRound?: (inningId: string) => Promise<boolean>;
   ownId?: () => string;
   ownAvatar?: () => string;
+  /** The room whose members may vote; the inning manager's by default. */
+  room?: () => RoomScope;
+}
+
+/** A member who voted to play again, shown with the avatar of the member list. */
+export interface Voter {
+  readonly userId: string;
+  /** "" shows the default avatar. */
+  readonly avatar: string;
 }
 
 /** The dialog's state: a 5-second countdown that declines by itself, the voters, the play-again request. */
 export class NextGameState implements ImMessageListener {
   countdown = NEXT_GAME_SECONDS;
-  readonly voters = observable.array<string>([], { deep: false });
+  readonly voters = observable.array<Voter>([], { deep: false });
   loading = false;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
@@ -96,14 +107,20 @@ export class NextGameState implements ImMessageListener {
     if (ok) this.finish(true);
   }
 
-  addVoter(avatar: string): void {
-    if (!this.voters.includes(avatar)) this.voters.push(avatar);
+  /** One vote per member, however often it arrives. */
+  addVoter(voter: Voter): void {
+    if (!this.voters.some((v) => v.userId === voter.userId)) this.voters.push(voter);
   }
 
   onCmdMessageReceived(messages: ImSdkMessage[]): void {
+    const room = this.deps.room?.() ?? InningManager.getInstance();
     for (const message of messages) {
       const command = parseGameCommand(message);
-      if (command?.action === GameAction.vote) this.addVoter(String(command.data.avatar ?? ''));
+      if (command?.action !== GameAction.vote) continue;
+      if (!mayObeyRoomCommand('NextGameDialog', message, command, room)) continue;
+      // The picture comes from the member list: an address in the message could point anywhere.
+      const avatar = room.memberById(message.from)?.avatar ?? '';
+      this.addVoter({ userId: message.from, avatar });
     }
   }
 
@@ -154,9 +171,9 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
         {'语音局时长已达上限\n是否再玩一局？'}
       </div>
       <div data-testid="next-game-voters" style={{ display: 'flex', gap: dp(4), height: dp(32) }}>
-        {state.voters.map((url) => (
-          <span key={url} data-voter={url}>
-            <Avatar imageUrl={url} size={dp(32)} />
+        {state.voters.map((voter) => (
+          <span key={voter.userId} data-voter={voter.avatar} data-voter-id={voter.userId}>
+            <Avatar imageUrl={voter.avatar} size={dp(32)} />
           </span>
         ))}
       </div>

@@ -14,6 +14,9 @@ import { MessageFactory } from '../../../im/message/message_factory';
 import { chatWith } from '../../../im/page/chat/chat_with';
 import { SystemMessageBody } from '../../../im/protocol/v_message';
 import { IMConversationType } from '../../../im/utils/type_adapter';
+import { ignoreCommand, isFromSystem, isToUser } from '../../../im/utils/command_origin';
+import { KLog } from '../../../packages/qlm_utils/log_utils';
+import { AuthStorage } from '../../../storage/auth_storage';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import { errorStack } from '../../../platform/errors';
 import { ImSdkError, ImSdkErrorCode, type ImSdkMessage } from '../../../platform/im_sdk';
@@ -21,7 +24,6 @@ import { Nav, type BuildContext } from '../../../platform/navigation';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { Constant } from '../../constant';
 import { AuthService } from '../../data/services/auth_service';
-import { UserService } from '../../data/services/user_service';
 import { Routes } from '../../routes/app_routes';
 import { RoutesUtils } from '../../routes/routes_utils';
 import {
@@ -36,9 +38,6 @@ import type { IApplyListRepository } from '../apply_list_module/domain/apply_lis
 import { ApplyInfo } from '../apply_list_module/entity/apply_info';
 import { FriendsListSourceType } from '../friends_list_module/entity/friends_list_source_type';
 
-/** The service account that tells the app about friend requests. */
-export const ADMIN_USER = 'admin';
-
 const FRIEND_BIZ = 'FRIEND';
 const FRIEND_APPLY = 'FRIEND_APPLY';
 const FRIEND_PASS = 'FRIEND_PASS';
@@ -51,12 +50,32 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The text at "data"."userID"; none when either is missing. A "data" that is not an object is an error. */
+/** The text at "data"."userID"; none when either is missing. */
 function dataUserId(json: Record<string, unknown>): string | undefined {
   const data = json.data;
-  if (data === undefined || data === null) return undefined;
-  if (!isObject(data)) throw new TypeError('FRIEND command: "data" is not an object');
-  return typeof data.userID === 'string' ? data.userID : undefined;
+  return isObject(data) && typeof data.userID === 'string' ? data.userID : undefined;
+}
+
+/** Why the friend command may not be obeyed, or null when it may. */
+function refusal(message: ImSdkMessage, json: Record<string, unknown>): string | null {
+  if (!isFromSystem(message)) return 'friend commands are the server’s';
+  if (!isToUser(message, AuthStorage.cachedAuthInfo?.userID ?? '')) return 'addressed to someone else';
+  const data = json.data;
+  if (data !== undefined && data !== null && !isObject(data)) return '"data" is not an object';
+  return null;
+}
+
+/** The friend command a message carries; none for other messages. An unreadable one is logged. */
+function friendCommand(message: ImSdkMessage): Record<string, unknown> | undefined {
+  if (message.body?.type !== 'cmd') return undefined;
+  let json: unknown;
+  try {
+    json = JSON.parse(message.body.action);
+  } catch {
+    if (isFromSystem(message)) KLog.w(`MessageController: unreadable command ${message.id}`);
+    return undefined;
+  }
+  return isObject(json) && json.bizType === FRIEND_BIZ ? json : undefined;
 }
 
 const ListenerBase = MessageListenerMixin(ChatRoomEventListenerMixin(BaseVexController));
@@ -144,12 +163,16 @@ export class MessageController extends ListenerBase {
   override onCmdMessageReceived(messages: ImSdkMessage[]): void {
     super.onCmdMessageReceived(messages);
     for (const message of messages) {
-      if (this.fromAdmin(message)) this._handleAdminCommand(message).catch(reportUncaught);
+      const json = friendCommand(message);
+      if (json === undefined) continue;
+      const reason = refusal(message, json);
+      if (reason === null) this._handleAdminCommand(json).catch(reportUncaught);
+      else ignoreCommand('MessageController', message, reason);
     }
   }
 
   fromAdmin(message: ImSdkMessage): boolean {
-    return message.from === ADMIN_USER;
+    return isFromSystem(message);
   }
 
   async navigateToChatPage(
@@ -246,11 +269,7 @@ export class MessageController extends ListenerBase {
     im.unsubscribe(this._onIMStateChanged);
   }
 
-  private async _handleAdminCommand(message: ImSdkMessage): Promise<void> {
-    if (!UserService.isSelf(message.to)) return;
-    const action = message.body?.type === 'cmd' ? message.body.action : '';
-    const json: unknown = JSON.parse(action);
-    if (!isObject(json) || json.bizType !== FRIEND_BIZ) return;
+  private async _handleAdminCommand(json: Record<string, unknown>): Promise<void> {
     if (json.action === FRIEND_APPLY) {
       const applicant = dataUserId(json);
       if (

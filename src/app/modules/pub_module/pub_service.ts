@@ -14,6 +14,7 @@ import { IMManager } from '../../../im/im_manager';
 import { MessageFactory } from '../../../im/message/message_factory';
 import { PubSystemBody, type VMessageBody } from '../../../im/protocol/v_message';
 import { Sender } from '../../../im/send/sender';
+import { ignoreCommand, isFromSystem, isInChatRoom, isToUser } from '../../../im/utils/command_origin';
 import { QLMPopupManager } from '../../../packages/qlm_popup_manager/qlm_popup_manager';
 import type { QLMPopupTask } from '../../../packages/qlm_popup_manager/popup_task_base';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
@@ -627,8 +628,34 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     pubLog(`onCmdMessageReceived called with: messages length = [${messages.length}]`);
     for (const message of messages) {
       const command = parseCommand(message);
-      if (command !== undefined) void this._handlePubCmdMessage(command);
+      if (command === undefined || command.bizType === '') continue;
+      if (!this._mayObey(message, command)) continue;
+      void this._handlePubCmdMessage(command);
     }
+  }
+
+  /** Only the server gives pub commands, to the user or into the pub's own room; logs why not. */
+  private _mayObey(message: ImSdkMessage, command: PubCmdMessage): boolean {
+    const reason = this._refusal(message, command);
+    if (reason !== null) ignoreCommand('PubService', message, reason);
+    return reason === null;
+  }
+
+  private _refusal(message: ImSdkMessage, command: PubCmdMessage): string | null {
+    if (!isFromSystem(message)) return 'pub commands are the server’s';
+    if (!isToUser(message, this._myUserId) && !isInChatRoom(message, this.roomId)) {
+      return 'addressed neither to the user nor to the pub’s chat room';
+    }
+    const pubId = commandPubId(command);
+    const current = this.pubId;
+    if (ABOUT_CURRENT_PUB.has(command.action) && (current === '' || pubId !== current)) {
+      return `about pub ${pubId}, not the current one`;
+    }
+    // Applications name a pub the user may not be in yet, but never one beside the current pub.
+    if (ABOUT_OWN_APPLICATION.has(command.action) && current !== '' && pubId !== current) {
+      return `about pub ${pubId} while in pub ${current}`;
+    }
+    return null;
   }
 
   private async _handlePubCmdMessage(command: PubCmdMessage): Promise<void> {
@@ -841,6 +868,27 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
       await this.getPubList();
     }
   }
+}
+
+/** Commands that change the current pub; one about another pub must not touch it. */
+const ABOUT_CURRENT_PUB: ReadonlySet<PubCmdAction> = new Set([
+  PubCmdAction.MODIFY_PUB_NAME,
+  PubCmdAction.DISMISS_PUB,
+  PubCmdAction.QUIT_PUB,
+  PubCmdAction.GG,
+  PubCmdAction.KICK_MEMBER,
+  PubCmdAction.INVITE_APPROVED,
+  PubCmdAction.IGNITION,
+]);
+
+/** Someone applies to the user's pub, or the user's application was approved. */
+const ABOUT_OWN_APPLICATION: ReadonlySet<PubCmdAction> = new Set([
+  PubCmdAction.APPLY_JOIN,
+  PubCmdAction.APPLY_APPROVED,
+]);
+
+function commandPubId(command: PubCmdMessage): string {
+  return (command.pubData ?? command.joinData ?? command.ignitionData)?.pubId ?? '';
 }
 
 /** Not a pub command (no command body, or an action that is not JSON): skipped, the rest goes on. */
