@@ -41,8 +41,7 @@ export function roomCmd(
   time = '',
   stamp: { from?: string; to?: string } = {},
 ): ImSdkMessage {
-  const from =
-    stamp.from ?? (SERVER_ACTIONS.includes(action) ? 'admin' : String(data.playerID ?? 'someone'));
+  const from = stamp.from ?? (SERVER_ACTIONS.includes(action) ? 'admin' : String(data.playerID ?? 'someone'));
   return createImCmdMessage({
     id: `c-${Math.random()}`,
     from,
