@@ -89,7 +89,7 @@ const remotePlayer = (page: Page, id: string) =>
     return p ? { x: p.x, y: p.y, direction: p.direction } : null;
   }, id);
 
-test('a voice room opens after the countdown; the own avatar walks by keyboard and by drag, and the other member sees it', async ({
+test('a voice room opens after the countdown; the own avatar walks by keyboard and by drag, the other member sees it, and sees its vote at the end', async ({
   browser,
   request,
 }) => {
@@ -142,4 +142,17 @@ test('a voice room opens after the countdown; the own avatar walks by keyboard a
   await pageA.mouse.up();
   await expect.poll(async () => (await localPlayer(pageA)).direction).toBe('IDLE');
   await expect.poll(async () => (await remotePlayer(pageB, a.userID))!.direction).toBe('IDLE');
+
+  // The end of the inning: B votes to play again, twice, and A sees B once among the voters.
+  expect((await request.post(`/__test__/voice/${voicePubId}/end`)).ok()).toBe(true);
+  await expect(pageA.getByTestId('next-game-dialog')).toBeVisible();
+  await expect(pageB.getByTestId('next-game-dialog')).toBeVisible();
+  await pageB.getByTestId('next-game-again').click();
+  await pageB
+    .getByTestId('next-game-again')
+    .click({ timeout: 1_000 })
+    .catch(() => {});
+  const voters = pageA.getByTestId('next-game-voters').locator('[data-voter-id]');
+  await expect(voters).toHaveCount(1);
+  await expect(voters).toHaveAttribute('data-voter-id', b.userID);
 });
