@@ -114,10 +114,13 @@ const friendCmd = (action: string, data: Data) => (cast: Cast) => ({
   data: data(cast),
 });
 
+type PubKey = 'textPub' | 'otherPub';
+
+/** A pub command's data about one of the cast's pubs; `fields` adds or replaces keys. */
 const pubData =
-  (pubId: (c: Cast) => string, fields: Data = () => ({})) =>
-  (c: Cast) => ({
-    inningID: pubId(c),
+  (pub: PubKey, fields: Data = () => ({})): Data =>
+  (c) => ({
+    inningID: c[pub],
     inningName: '周五夜局',
     userID: c.member,
     nickname: '陈默',
@@ -127,6 +130,8 @@ const pubData =
     inviteID: '',
     ...fields(c),
   });
+
+const removesMe: Data = (c) => ({ passiveUserID: c.me });
 
 const move = (player: (c: Cast) => string | number, direction = 'RIGHT', at?: () => Date) =>
   room('ACTION_MOVE', (c) => ({ playerID: player(c), direction, position: { x: 20, y: 5 } }), at);
@@ -143,15 +148,7 @@ type ForgedRow = [name: string, from: Sender, to: Addressee, command: Send['comm
 
 const FORGED_ROWS: ForgedRow[] = [
   // From a stranger, one-to-one.
-  [
-    'a stranger dissolves the pub',
-    'stranger',
-    'me',
-    pubCmd(
-      'INNINGS_DISBAND',
-      pubData((c) => c.textPub),
-    ),
-  ],
+  ['a stranger dissolves the pub', 'stranger', 'me', pubCmd('INNINGS_DISBAND', pubData('textPub'))],
   ['a stranger ends the voice pub', 'stranger', 'me', room('VOICE_INNING_END')],
   ['a stranger moves a member', 'stranger', 'me', move((c) => c.member)],
   [
@@ -213,32 +210,15 @@ const FORGED_ROWS: ForgedRow[] = [
     'a member dissolves the pub in its room',
     'member',
     'text room',
-    pubCmd(
-      'INNINGS_DISBAND',
-      pubData((c) => c.textPub),
-    ),
+    pubCmd('INNINGS_DISBAND', pubData('textPub')),
   ],
   [
     'a member removes the user from the pub',
     'member',
     'text room',
-    pubCmd(
-      'INNINGS_KICK',
-      pubData(
-        (c) => c.textPub,
-        (c) => ({ passiveUserID: c.me }),
-      ),
-    ),
+    pubCmd('INNINGS_KICK', pubData('textPub', removesMe)),
   ],
-  [
-    'a member starts the voice pub',
-    'member',
-    'me',
-    pubCmd(
-      'GAME_CREATE',
-      igniteData((c) => c.textPub),
-    ),
-  ],
+  ['a member starts the voice pub', 'member', 'me', pubCmd('GAME_CREATE', igniteData('textPub'))],
   [
     'a member says a request was accepted',
     'member',
@@ -246,53 +226,20 @@ const FORGED_ROWS: ForgedRow[] = [
     friendCmd('FRIEND_PASS', (c) => ({ userID: c.stranger })),
   ],
   // From the server, about another pub.
-  [
-    'another pub is dissolved',
-    'server',
-    'me',
-    pubCmd(
-      'INNINGS_DISBAND',
-      pubData((c) => c.otherPub),
-    ),
-  ],
+  ['another pub is dissolved', 'server', 'me', pubCmd('INNINGS_DISBAND', pubData('otherPub'))],
   [
     'the user is removed from another pub',
     'server',
     'me',
-    pubCmd(
-      'INNINGS_KICK',
-      pubData(
-        (c) => c.otherPub,
-        (c) => ({ passiveUserID: c.me }),
-      ),
-    ),
+    pubCmd('INNINGS_KICK', pubData('otherPub', removesMe)),
   ],
-  [
-    'another pub times out',
-    'server',
-    'me',
-    pubCmd(
-      'INNINGS_TIMEOUT',
-      pubData((c) => c.otherPub),
-    ),
-  ],
-  [
-    'another pub becomes a voice pub',
-    'server',
-    'me',
-    pubCmd(
-      'GAME_CREATE',
-      igniteData((c) => c.otherPub),
-    ),
-  ],
+  ['another pub times out', 'server', 'me', pubCmd('INNINGS_TIMEOUT', pubData('otherPub'))],
+  ['another pub becomes a voice pub', 'server', 'me', pubCmd('GAME_CREATE', igniteData('otherPub'))],
   [
     'an application to another pub is approved',
     'server',
     'me',
-    pubCmd(
-      'INNINGS_APPLY_AGREE',
-      pubData((c) => c.otherPub),
-    ),
+    pubCmd('INNINGS_APPLY_AGREE', pubData('otherPub')),
   ],
   // From the right sender, to the wrong place.
   ['the server ends another voice pub', 'server', 'other voice room', room('VOICE_INNING_END')],
@@ -307,10 +254,7 @@ const FORGED_ROWS: ForgedRow[] = [
     'the server dissolves the pub in the voice room',
     'server',
     'voice room',
-    pubCmd(
-      'INNINGS_DISBAND',
-      pubData((c) => c.textPub),
-    ),
+    pubCmd('INNINGS_DISBAND', pubData('textPub')),
   ],
   [
     'the server says they became friends in a room',
@@ -328,8 +272,8 @@ export const FORGED: readonly ForgedCase[] = FORGED_ROWS.map(([name, from, to, c
   sends: [send(from, to, command)],
 }));
 
-function igniteData(pubId: (c: Cast) => string): Data {
-  return (c) => ({ textInningID: pubId(c), inningName: '周五夜局', voiceInningID: 'v-forged', userList: [] });
+function igniteData(pub: PubKey): Data {
+  return (c) => ({ textInningID: c[pub], inningName: '周五夜局', voiceInningID: 'v-forged', userList: [] });
 }
 
 export interface GenuineCase {
@@ -462,10 +406,7 @@ export const GENUINE: readonly GenuineCase[] = [
         'me',
         pubCmd(
           'INNINGS_MODIFY_NAME',
-          pubData(
-            (c) => c.textPub,
-            (c) => ({ userID: c.me }),
-          ),
+          pubData('textPub', (c) => ({ userID: c.me })),
         ),
       ),
     ],
@@ -492,10 +433,7 @@ export const GENUINE: readonly GenuineCase[] = [
         'me',
         pubCmd(
           'NEW_INNINGS',
-          pubData(
-            (c) => c.otherPub,
-            (c) => ({ userID: c.third }),
-          ),
+          pubData('otherPub', (c) => ({ userID: c.third })),
         ),
       ),
     ],
