@@ -124,7 +124,11 @@ describe('request headers', () => {
   });
 
   it.each([
-    ['on a device sends the app user agent', true, `Lumo/${'VERSION'} WebView/120.0 (CapacitorHttp;Android 14)`],
+    [
+      'on a device sends the app user agent',
+      true,
+      `Lumo/${'VERSION'} WebView/120.0 (CapacitorHttp;Android 14)`,
+    ],
     ["in a browser leaves the browser's own", false, undefined],
   ])('%s', async (_, native, expected) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
