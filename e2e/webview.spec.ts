@@ -26,16 +26,16 @@ test.describe('in-app web page', () => {
 
     const route = page.locator('[data-route="/common_webview"]');
     await expect(route).toBeVisible();
-    await expect(route.getByTestId('web-view-title')).toHaveText('用户协议');
+    await expect(route.getByTestId('app-bar-title')).toHaveText('用户协议');
     const frame = page.frameLocator('[data-testid="qlm-web-view"]');
     await expect(frame.locator('h1')).toHaveText('用户协议');
 
     // A link inside the page opens in the same view, and the title follows it.
     await frame.getByRole('link', { name: '《隐私政策》' }).click();
-    await expect(route.getByTestId('web-view-title')).toHaveText('隐私政策');
+    await expect(route.getByTestId('app-bar-title')).toHaveText('隐私政策');
 
     // Back leaves the web page altogether, not its own history.
-    await route.getByTestId('web-view-back').click();
+    await route.getByTestId('app-bar-back').click();
     await expect(page.locator('[data-route="/common_webview"]')).toHaveCount(0);
     expect(errors).toEqual([]);
   });

@@ -11,6 +11,7 @@ import { DI } from '../platform/di/container';
 import { errorStack, setFrameworkErrorHandler } from '../platform/errors';
 import { lockPortraitUp } from '../platform/orientation/orientation';
 import { KvStore } from '../platform/storage/kv_store';
+import { SystemChrome } from '../platform/system_ui/system_ui';
 import { AuthStorage } from '../storage/auth_storage';
 import { DbProvider } from './data/db/db_provider';
 import { AuthService } from './data/services/auth_service';
@@ -128,6 +129,7 @@ export async function runLumoApp(options: RunOptions): Promise<void> {
     throw error;
   }
   options.showApp();
+  start(() => SystemChrome.setTransparentStatusBar());
   // Start-up benchmarks read this mark.
   performance.mark(STARTUP_END_MARK);
 }

@@ -134,7 +134,7 @@ const cases: Case[] = [
     name: '/common_webview',
     controller: QlmWebViewController,
     args: () => new WebViewArguments(`${settings.webHost.dev}/about`, '关于', false),
-    page: 'web-view-title',
+    page: 'web-view-page',
   },
   { name: '/pub_guide', controller: null, page: 'pub-guide' },
   {

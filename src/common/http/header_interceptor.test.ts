@@ -124,14 +124,18 @@ describe('request headers', () => {
   });
 
   it.each([
-    ['on a device sends the app user agent', true, `Lumo/${'VERSION'} WebView/120.0 (fetch;Android 14)`],
+    [
+      'on a device sends the app user agent',
+      true,
+      `Lumo/${'VERSION'} WebView/120.0 (CapacitorHttp;Android 14)`,
+    ],
     ["in a browser leaves the browser's own", false, undefined],
   ])('%s', async (_, native, expected) => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
     const request = new HttpRequest(testServer, { method: 'GET', path: '/x' });
     await new HeaderInterceptor().onRequest(request);
     expect(request.headers['user-agent']).toBe(expected?.replace('VERSION', AppInfo.version));
-    expect(userAgent()).toBe(`Lumo/${AppInfo.version} WebView/120.0 (fetch;Android 14)`);
+    expect(userAgent()).toBe(`Lumo/${AppInfo.version} WebView/120.0 (CapacitorHttp;Android 14)`);
   });
 });
 

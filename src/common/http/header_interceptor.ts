@@ -9,6 +9,7 @@ import { isJsonObject } from './api_response';
 import type { ErrorStep, HttpRequest, HttpResponse, Interceptor, ResponseStep } from './http_client';
 import { KHttp } from './k_http';
 import { RequestFailure } from './request_failure';
+import { NATIVE_IO_TAG } from '../../platform/native_http/io_tag';
 
 /** The request extra that asks for the login headers. */
 export const NEED_AUTH_HEADERS = 'needAuthHeaders';
@@ -26,7 +27,8 @@ export const SIGNED_OUT_CONFIRM = '我知道了';
 const APP_TYPE = '1';
 const DEVICE_TYPE = '1';
 const RUNTIME_NAME = 'WebView';
-const IO_TAG = 'fetch';
+// Only the device app sends the user agent, and it sends through the native HTTP stack.
+const IO_TAG = NATIVE_IO_TAG;
 
 /** "120.0.6099.230" → "120.0": the text up to its second point. */
 function majorMinor(version: string): string {
@@ -87,7 +89,7 @@ export class HeaderInterceptor implements Interceptor {
     headers['X-Device-Name'] = AppInfo.displayDeviceName;
     headers['X-Os'] = AppInfo.os;
     headers['X-Os-Version'] = AppInfo.osVersion;
-    // A browser keeps its own user agent and drops ours, so only the device app sends one.
+    // A browser keeps its own user agent and drops ours; a device sends it natively.
     if (Capacitor.isNativePlatform()) headers['user-agent'] = userAgent();
 
     if (request.extra[NEED_AUTH_HEADERS] === true && AuthStorage.cachedAuthInfo) {

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import axios, { type AxiosAdapter, type AxiosInstance, type AxiosResponse, isAxiosError } from 'axios';
 import { AppConfig } from '../config/app_config';
 import { ErrorInterceptor } from './error_interceptor';
@@ -108,6 +109,8 @@ export interface HttpClientOptions {
   readonly connectTimeoutMs?: number;
   readonly receiveTimeoutMs?: number;
   readonly interceptors?: readonly Interceptor[];
+  /** What carries the bytes; by default the device's native HTTP, or fetch in a browser. */
+  readonly adapter?: AxiosAdapter;
 }
 
 export function defaultInterceptors(): Interceptor[] {
@@ -133,7 +136,7 @@ export class HttpClient {
     this.receiveTimeoutMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     this.interceptors = options.interceptors ?? defaultInterceptors();
     this.transport = axios.create({
-      adapter: streamingFetch,
+      adapter: options.adapter ?? defaultAdapter(this.connectTimeoutMs, this.receiveTimeoutMs),
       validateStatus: () => true,
       transformRequest: [(data: unknown) => data],
       transformResponse: [(data: unknown) => data],
@@ -406,6 +409,21 @@ const streamingFetch: AxiosAdapter = async (config) => {
     request: undefined,
   };
 };
+
+/**
+ * Devices send through their native HTTP stack, which alone may set the user agent and needs no
+ * CORS; it loads with the first request, so the web build never fetches it.
+ */
+function defaultAdapter(connectTimeoutMs: number, receiveTimeoutMs: number): AxiosAdapter {
+  if (!Capacitor.isNativePlatform()) return streamingFetch;
+  let native: Promise<AxiosAdapter> | null = null;
+  return async (config) => {
+    native ??= import('../../platform/native_http/native_http').then((m) =>
+      m.nativeHttpAdapter(m.capacitorHttp, { connectTimeoutMs, receiveTimeoutMs }),
+    );
+    return (await native)(config);
+  };
+}
 
 function readWithin(
   reader: ReadableStreamDefaultReader<Uint8Array>,

@@ -1,16 +1,29 @@
 import { Mutex } from 'async-mutex';
 import { action, observable, type IObservableValue } from 'mobx';
-import { appInstaller, type AppInstaller } from '../../platform/app_installer/app_installer';
+import {
+  appInstaller,
+  type AppInstaller,
+  type DownloadResult,
+} from '../../platform/app_installer/app_installer';
 import type { QLMUpdateDelegate } from './update_delegate';
+import type { QLMVersionInfo } from './version_info';
 
 /**
- * The version name comes from the server and names a file: anything but letters, digits, ".", "_"
- * and "-" becomes "_", and leading dots go, so the file stays directly inside its update folder.
+ * The version name comes from the server and names a file. Letters, digits, "." and "-" stay;
+ * every other character (and a leading dot) becomes "_" with its UTF-8 bytes in hex. No two names
+ * share a file, and the file stays directly inside its update folder.
  */
 export function packageFileName(versionName: string): string {
-  const name = versionName.replace(/[^A-Za-z0-9._-]/g, '_').replace(/^\.+/, '');
-  return name === '' ? 'update' : name;
+  const bytes = (c: string) =>
+    [...new TextEncoder().encode(c)].map((b) => `_${b.toString(16).padStart(2, '0')}`).join('');
+  const name = [...versionName]
+    .map((c, i) => (/[A-Za-z0-9-]/.test(c) || (c === '.' && i > 0) ? c : bytes(c)))
+    .join('');
+  return name === '' ? '_' : name;
 }
+
+/** Beside a kept package: its size when its download was checked. */
+const SIZE_SUFFIX = '.size';
 
 /** Decides whether a newer build is published, asks the user, and updates. One per process. */
 export class QLMUpdateManager {
@@ -82,9 +95,7 @@ export class QLMUpdateManager {
         this.platform().exit(0);
         return false;
       }
-      void this._updatePackage(info.versionName, info.link);
-      this.setProgress(0);
-      await delegate.onBlocking(this.progress);
+      await this._updateUnderDialog(info);
       return true;
     }
 
@@ -93,53 +104,82 @@ export class QLMUpdateManager {
     const confirmed = await delegate.onUserConfirm(false, info.information, info.versionName);
     if (android && (await delegate.checkPermission()) !== true) return false;
     if (confirmed === true) {
-      void this._updatePackage(info.versionName, info.link);
-      if (android) {
-        this.setProgress(0);
-        await delegate.onBlocking(this.progress);
-      }
+      if (android) await this._updateUnderDialog(info);
+      else void this._updatePackage(info.versionName, info.link);
       return true;
     }
     await delegate.ignoreUpdate(info.versionNum);
     return true;
   }
 
-  private async _updatePackage(name: string, url: string): Promise<void> {
-    if (name === '' || url === '') return;
-    const platform = this.platform();
-    if (platform.os === 'android') {
-      await this._packageLock.runExclusive(() => this._updateAndroid(packageFileName(name), url));
-    } else {
-      void platform.openStore(url).catch(() => console.log('Open store failed'));
-    }
+  /**
+   * Android: the download and install under the blocking progress dialog. A sequence that fails
+   * closes the dialog with a message, which also ends the check that waits for the dialog.
+   */
+  private async _updateUnderDialog(info: QLMVersionInfo): Promise<void> {
+    const failed = new AbortController();
+    void this._updatePackage(info.versionName, info.link).then((done) => {
+      if (done) return;
+      failed.abort();
+      this.delegate.onUpdateFailed();
+    });
+    this.setProgress(0);
+    await this.delegate.onBlocking(this.progress, failed.signal);
   }
 
-  private async _updateAndroid(name: string, url: string): Promise<void> {
+  /** True when the installer (or the store) was reached. */
+  private async _updatePackage(name: string, url: string): Promise<boolean> {
     const platform = this.platform();
-    if (url === '') return;
+    if (platform.os === 'android') {
+      if (name === '' || url === '') return false;
+      return this._packageLock.runExclusive(() =>
+        this._updateAndroid(packageFileName(name), url).catch((error: unknown) => {
+          console.log(`Update failed: ${String(error)}`);
+          return false;
+        }),
+      );
+    }
+    if (name === '' || url === '') return false;
+    void platform.openStore(url).catch(() => console.log('Open store failed'));
+    return true;
+  }
+
+  private async _updateAndroid(name: string, url: string): Promise<boolean> {
+    const platform = this.platform();
     const base = await this._getBasePath();
-    if (base === '') return;
-    if (await this._tryInstallDirectly(base, name)) return;
+    if (base === '') return false;
+    if (await this._tryInstallDirectly(base, name)) return true;
     const installPath = await this._ensureInstallPath(base, name);
     const tempPath = await this._ensureDownloadPath(base, name);
-    let status: number;
+    let result: DownloadResult;
     try {
-      status = await platform.download(url, tempPath, (received, total) => {
+      result = await platform.download(url, tempPath, (received, total) => {
         if (total <= 0) return;
-        const value = Math.floor((received * 100) / total);
+        const value = Math.min(100, Math.floor((received * 100) / total));
         this.setProgress(value);
         console.log(`download apk: ${value}`);
       });
-    } catch {
-      return;
+    } catch (error) {
+      console.log(`Download failed: ${String(error)}`);
+      return false;
     }
-    if (status !== 200) return;
+    if (result.status !== 200) return false;
+    // A connection that ended early still answers 200: only the announced size tells.
+    const size = await platform.fileSize(tempPath);
+    if (size === null || (result.contentLength >= 0 && size !== result.contentLength)) {
+      console.log(`Download incomplete: ${size ?? 'no file'} of ${result.contentLength} bytes`);
+      await platform.deleteRecursive(tempPath.slice(0, tempPath.lastIndexOf('/'))).catch(() => {});
+      return false;
+    }
     try {
       await platform.rename(tempPath, installPath);
+      await platform.writeText(installPath + SIZE_SUFFIX, String(size)).catch(() => {});
       const appId = await this.delegate.getAppId();
       console.log(`Install apk ${await platform.install(installPath, appId)}`);
+      return true;
     } catch {
       console.log('Install failed');
+      return false;
     }
   }
 
@@ -152,6 +192,10 @@ export class QLMUpdateManager {
     const appId = await this.delegate.getAppId();
     const file = `${base}/${appId}/update/install/${name}.apk`;
     if (!(await platform.exists(file))) return false;
+    // Only a package whose size is the one its download was checked against.
+    const kept = await platform.fileSize(file);
+    const checked = await platform.readText(file + SIZE_SUFFIX);
+    if (kept === null || checked === null || String(kept) !== checked.trim()) return false;
     this.setProgress(100);
     try {
       console.log(`Install apk ${await platform.install(file, appId)}`);

@@ -15,8 +15,13 @@ export abstract class QLMUpdateDelegate {
   ): Promise<boolean | undefined>;
   /** Android: whether the app may install the downloaded package. */
   abstract checkPermission(): Promise<boolean>;
-  /** A dialog that blocks the app and follows `progress`; completes when it is closed. */
-  abstract onBlocking(progress: IObservableValue<number>): Promise<void>;
+  /**
+   * A dialog that blocks the app and follows `progress`; completes when it is closed. It closes
+   * when `closeWhen` aborts (also when it has aborted already).
+   */
+  abstract onBlocking(progress: IObservableValue<number>, closeWhen: AbortSignal): Promise<void>;
+  /** Tells the user that the update could not be downloaded or installed. */
+  abstract onUpdateFailed(): void;
   /** Records that the user declined this build. */
   abstract ignoreUpdate(versionNum: number): Promise<void>;
   /** Whether the user declined this build recently. */

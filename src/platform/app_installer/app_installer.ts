@@ -1,9 +1,15 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
+import { Capacitor } from '@capacitor/core';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { appCloser } from '../lifecycle/close_app';
 
 /** Where the app runs, as far as updating goes: Android installs packages, elsewhere a store page opens. */
 export type UpdateOs = 'android' | 'ios' | 'web';
+
+export interface DownloadResult {
+  readonly status: number;
+  /** The size the server announced ("content-length"), -1 when it gave none. */
+  readonly contentLength: number;
+}
 
 /**
  * What updating the app needs of the platform. Paths are absolute within the external storage
@@ -14,14 +20,23 @@ export interface AppInstaller {
   /** The application's external storage directory; "" when the platform has none. */
   externalStorageDirectory(): Promise<string>;
   exists(path: string): Promise<boolean>;
+  /** The size of a file in bytes; null when there is none. */
+  fileSize(path: string): Promise<number | null>;
+  /** A small text file; null when it cannot be read. */
+  readText(path: string): Promise<string | null>;
+  writeText(path: string, text: string): Promise<void>;
   deleteRecursive(path: string): Promise<void>;
   createRecursive(path: string): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   /**
-   * Downloads `url` into `path` with a client of its own (not the app's API client) and gives the
-   * HTTP status. A partial file is deleted when the download fails.
+   * Downloads `url` into `path` with a client of its own (not the app's API client). A partial
+   * file is deleted when the download fails. `total` is -1 while the size is unknown.
    */
-  download(url: string, path: string, onProgress: (received: number, total: number) => void): Promise<number>;
+  download(
+    url: string,
+    path: string,
+    onProgress: (received: number, total: number) => void,
+  ): Promise<DownloadResult>;
   /** Hands a package file to the system installer; gives the installer's result text. */
   install(path: string, appId: string): Promise<string>;
   /** Opens a store (or download) address outside the app. */
@@ -30,34 +45,31 @@ export interface AppInstaller {
   exit(code: 0): void;
 }
 
-interface NativeInstaller {
-  install(options: { path: string; appId: string }): Promise<{ result: string }>;
+/** The parts of the file system plugin used here (its download is native on devices, fetch on the web). */
+export type FilesystemPort = Pick<
+  typeof Filesystem,
+  | 'getUri'
+  | 'stat'
+  | 'readFile'
+  | 'writeFile'
+  | 'deleteFile'
+  | 'rmdir'
+  | 'mkdir'
+  | 'rename'
+  | 'downloadFile'
+  | 'addListener'
+>;
+
+/** The parts of the file-opener plugin used here. */
+export interface FileOpenerPort {
+  open(options: { filePath: string; contentType?: string; openWithDefault?: boolean }): Promise<void>;
 }
 
-// The native side registers this plugin in the Android shell; it has no web implementation.
-const NativeAppInstaller = registerPlugin<NativeInstaller>('AppInstaller');
-
+export const APK_MIME_TYPE = 'application/vnd.android.package-archive';
 const EXTERNAL_ROOT = '/external';
 
 function relative(path: string): string {
   return path.startsWith(`${EXTERNAL_ROOT}/`) ? path.slice(EXTERNAL_ROOT.length + 1) : path;
-}
-
-function base64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-async function existsIn(path: string): Promise<boolean> {
-  try {
-    await Filesystem.stat({ directory: Directory.External, path: relative(path) });
-    return true;
-  } catch {
-    return false;
-  }
 }
 
 function openOutside(url: string): Promise<void> {
@@ -69,59 +81,72 @@ function openOutside(url: string): Promise<void> {
 
 const unsupported = (what: string) => () => Promise.reject(new Error(`${what} is not available here`));
 
-/** Android: files in the external directory, the native installer. */
-const androidInstaller: AppInstaller = {
-  os: 'android',
-  async externalStorageDirectory() {
-    try {
-      await Filesystem.getUri({ directory: Directory.External, path: '' });
-      return EXTERNAL_ROOT;
-    } catch {
-      return '';
-    }
-  },
-  exists: existsIn,
-  async deleteRecursive(path) {
-    await Filesystem.rmdir({ directory: Directory.External, path: relative(path), recursive: true });
-  },
-  async createRecursive(path) {
-    await Filesystem.mkdir({ directory: Directory.External, path: relative(path), recursive: true });
-  },
-  async rename(from, to) {
-    await Filesystem.rename({ directory: Directory.External, from: relative(from), to: relative(to) });
-  },
-  async download(url, path, onProgress) {
-    const target = { directory: Directory.External, path: relative(path) };
-    let written = false;
-    try {
-      const response = await fetch(url);
-      if (response.status !== 200 || response.body === null) return response.status;
-      const total = Number(response.headers.get('content-length') ?? 0);
-      const reader = response.body.getReader();
-      let received = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        received += value.byteLength;
-        const data = base64(value);
-        if (written) await Filesystem.appendFile({ ...target, data });
-        else await Filesystem.writeFile({ ...target, data, recursive: true });
-        written = true;
-        onProgress(received, total);
+/** Android: files in the app's external directory, the native download, the system installer. */
+export function filesystemInstaller(fs: FilesystemPort, opener: () => Promise<FileOpenerPort>): AppInstaller {
+  const at = (path: string) => ({ directory: Directory.External, path: relative(path) });
+  const stat = (path: string) => fs.stat(at(path)).catch(() => null);
+  return {
+    os: 'android',
+    async externalStorageDirectory() {
+      try {
+        await fs.getUri(at(''));
+        return EXTERNAL_ROOT;
+      } catch {
+        return '';
       }
-      return response.status;
-    } catch (error) {
-      if (written) await Filesystem.deleteFile(target).catch(() => {});
-      throw error;
-    }
-  },
-  async install(path, appId) {
-    const uri = await Filesystem.getUri({ directory: Directory.External, path: relative(path) });
-    return (await NativeAppInstaller.install({ path: uri.uri, appId })).result;
-  },
-  openStore: openOutside,
-  exit: () => void appCloser().close(),
-};
+    },
+    exists: async (path) => (await stat(path)) !== null,
+    async fileSize(path) {
+      const info = await stat(path);
+      return info?.type === 'file' ? info.size : null;
+    },
+    async readText(path) {
+      try {
+        const { data } = await fs.readFile({ ...at(path), encoding: Encoding.UTF8 });
+        return typeof data === 'string' ? data : null;
+      } catch {
+        return null;
+      }
+    },
+    async writeText(path, text) {
+      await fs.writeFile({ ...at(path), data: text, encoding: Encoding.UTF8 });
+    },
+    async deleteRecursive(path) {
+      await fs.rmdir({ ...at(path), recursive: true });
+    },
+    async createRecursive(path) {
+      await fs.mkdir({ ...at(path), recursive: true });
+    },
+    async rename(from, to) {
+      await fs.rename({ directory: Directory.External, from: relative(from), to: relative(to) });
+    },
+    async download(url, path, onProgress) {
+      let contentLength = -1;
+      const listener = await fs.addListener('progress', (status) => {
+        if (status.url !== url) return;
+        if (status.contentLength > 0) contentLength = status.contentLength;
+        onProgress(status.bytes, contentLength);
+      });
+      try {
+        // The native download rejects on a failing status, so an answer means 2xx.
+        await fs.downloadFile({ url, ...at(path), progress: true, recursive: true });
+        return { status: 200, contentLength };
+      } catch (error) {
+        await fs.deleteFile(at(path)).catch(() => {});
+        throw error;
+      } finally {
+        await listener.remove();
+      }
+    },
+    async install(path) {
+      const { uri } = await fs.getUri(at(path));
+      await (await opener()).open({ filePath: uri, contentType: APK_MIME_TYPE, openWithDefault: true });
+      return 'opened';
+    },
+    openStore: openOutside,
+    exit: () => void appCloser().close(),
+  };
+}
 
 /** iOS and the browser: no package files; the store (or download) address opens instead. */
 function storeOnly(os: UpdateOs): AppInstaller {
@@ -129,6 +154,9 @@ function storeOnly(os: UpdateOs): AppInstaller {
     os,
     externalStorageDirectory: () => Promise.resolve(''),
     exists: () => Promise.resolve(false),
+    fileSize: () => Promise.resolve(null),
+    readText: () => Promise.resolve(null),
+    writeText: unsupported('writing files'),
     deleteRecursive: unsupported('deleting files'),
     createRecursive: unsupported('creating folders'),
     rename: unsupported('renaming files'),
@@ -144,7 +172,13 @@ let current: AppInstaller | null = null;
 export function appInstaller(): AppInstaller {
   if (current) return current;
   const platform = Capacitor.getPlatform();
-  current = platform === 'android' ? androidInstaller : storeOnly(platform === 'ios' ? 'ios' : 'web');
+  current =
+    platform === 'android'
+      ? filesystemInstaller(
+          Filesystem,
+          async () => (await import('@capacitor-community/file-opener')).FileOpener,
+        )
+      : storeOnly(platform === 'ios' ? 'ios' : 'web');
   return current;
 }
 

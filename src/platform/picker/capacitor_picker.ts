@@ -1,4 +1,4 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import {
   Camera,
   CameraErrorCode,
@@ -7,15 +7,20 @@ import {
   type CameraPermissionState,
   type CameraPermissionType,
 } from '@capacitor/camera';
-import { KLog } from '../../packages/qlm_utils/log_utils';
 import { readImageSize } from './image_size';
 import type { AppPermission, PermissionStatus, PickedPicture, PickerPlatform } from './picker';
 
-/** The Android shell's channel to the app's page in the system settings. */
-interface AppSettingsPlugin {
-  open(): Promise<void>;
+/** The parts of the native-settings plugin used here. */
+export interface NativeSettingsPort {
+  open(options: { optionAndroid: string; optionIOS: string }): Promise<{ status: boolean }>;
 }
-const AppSettings = registerPlugin<AppSettingsPlugin>('AppSettings');
+
+// The plugin's names of the app's own page in the system settings.
+export const APP_DETAILS_ANDROID = 'application_details';
+export const APP_DETAILS_IOS = 'app';
+
+const loadNativeSettings = async (): Promise<NativeSettingsPort> =>
+  (await import('capacitor-native-settings')).NativeSettings;
 
 const CANCEL_CODES: ReadonlySet<string> = new Set([
   CameraErrorCode.TakePhotoCancelled,
@@ -90,6 +95,8 @@ async function toPicture(webPath: string, format: string): Promise<PickedPicture
 export class CapacitorPickerPlatform implements PickerPlatform {
   readonly os = Capacitor.getPlatform() === 'ios' ? ('ios' as const) : ('android' as const);
 
+  constructor(private readonly nativeSettings: () => Promise<NativeSettingsPort> = loadNativeSettings) {}
+
   async checkPermission(permission: AppPermission): Promise<PermissionStatus> {
     const type = cameraType(permission);
     if (type) return fromCameraState((await Camera.checkPermissions())[type]);
@@ -103,16 +110,8 @@ export class CapacitorPickerPlatform implements PickerPlatform {
   }
 
   async openAppSettings(): Promise<void> {
-    if (this.os === 'ios') {
-      // The shell hands schemes it does not serve to the system.
-      window.location.href = 'app-settings:';
-      return;
-    }
-    if (!Capacitor.isPluginAvailable('AppSettings')) {
-      KLog.w('openAppSettings: the shell has no AppSettings plugin');
-      return;
-    }
-    await AppSettings.open();
+    const settings = await this.nativeSettings();
+    await settings.open({ optionAndroid: APP_DETAILS_ANDROID, optionIOS: APP_DETAILS_IOS });
   }
 
   async pickImages(maxCount: number): Promise<PickedPicture[]> {

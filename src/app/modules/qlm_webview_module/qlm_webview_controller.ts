@@ -14,13 +14,12 @@ import { WebViewArguments } from './entity/web_view_arguments';
 /** What the page needs of its embedded web view. */
 export interface QlmWebController {
   /** The loaded page's title; null when the page is not one the app may read. */
-  documentTitle(): string | null;
+  documentTitle(): Promise<string | null>;
 }
 
 export interface QlmWebViewEnvironment {
   ownOrigins: ReadonlySet<string>;
   isNative: boolean;
-  openExternal: (url: string) => void;
 }
 
 const TITLE_DELAY_MS = 100;
@@ -29,7 +28,6 @@ function defaultEnvironment(): QlmWebViewEnvironment {
   return {
     ownOrigins: ownWebOrigins(),
     isNative: Capacitor.isNativePlatform(),
-    openExternal: (url) => void window.open(url, '_blank', 'noopener'),
   };
 }
 
@@ -72,19 +70,17 @@ export class QlmWebViewController extends BaseVexController {
   }
 
   /**
-   * Called before the view leaves its page for `url`: true lets it navigate inside. Other sites
-   * open in the system browser on devices; anything else is refused with a toast.
+   * Called before the frame leaves its page for `url`: true lets it navigate inside; a refused
+   * address gets a toast. The native view of devices follows every web address itself.
    */
   decideNavigation(url: string, base?: string): boolean {
     const decision = this.decide(url, base);
-    this.handleOutside(decision);
+    this.handleRefusal(decision);
     return decision.kind === 'inside';
   }
 
-  /** Acts on an address that does not open inside: the system browser or a toast. */
-  handleOutside(decision: WebAddressDecision): void {
-    if (decision.kind === 'external') this.environment.openExternal(decision.url);
-    else if (decision.kind === 'refused') okToast(REFUSED_TEXTS[decision.reason]);
+  handleRefusal(decision: WebAddressDecision): void {
+    if (decision.kind === 'refused') okToast(REFUSED_TEXTS[decision.reason]);
   }
 
   /** Every page finished: after a short wait, the page's own title when the arguments ask for it. */
@@ -93,12 +89,12 @@ export class QlmWebViewController extends BaseVexController {
     if (!this.useDocumentTitle) return;
     const timer = setTimeout(() => {
       if (this.isClosed) return;
-      try {
-        const title = web.documentTitle();
-        if (title !== null) this.applyDocumentTitle(title);
-      } catch (error) {
-        reportFrameworkError({ error, context: 'QlmWebViewController.onPageLoaded' });
-      }
+      web.documentTitle().then(
+        (title) => {
+          if (title !== null && !this.isClosed) this.applyDocumentTitle(title);
+        },
+        (error: unknown) => reportFrameworkError({ error, context: 'QlmWebViewController.onPageLoaded' }),
+      );
     }, TITLE_DELAY_MS);
     this.addDisposer(() => clearTimeout(timer));
   }

@@ -7,10 +7,14 @@ import { AppInfo } from '../../../packages/qlm_utils/app_info';
 import { initScreenUtil } from '../../../packages/qlm_utils/dp_utils';
 import { SpUtil } from '../../../packages/qlm_utils/sp_utils';
 import { Nav, NavigatorHost } from '../../../platform/navigation';
+import { ToastHost } from '../../../widgets/toast';
+import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
+import { QLMVersionInfo } from '../../../packages/qlm_update_manager/version_info';
 import {
   IGNORE_UPDATE_UNTIL,
   LATEST_IGNORE_BUILD_NUMBER,
   nextDateMilliseconds,
+  UPDATE_FAILED_TEXT,
   UpdateDelegate,
 } from './update_delegate';
 
@@ -77,6 +81,18 @@ describe('the version check', () => {
     expect(info).toMatchObject({ versionName: '0.2.0', versionNum: 7, force: true, link: 'https://x' });
   });
 
+  it.each([
+    ['no record', null],
+    ['a build number as text', { latestVersionName: '0.2.0', latestVersionNum: '7', link: 'https://x' }],
+    ['a force flag that is no truth value', { latestVersionNum: 7, forceUpdate: 'yes' }],
+  ])('treats a malformed answer (%s) as nothing published, with a warning', async (_name, data) => {
+    vi.spyOn(KHttp, 'request').mockResolvedValue(new ApiResponse('0000', '', data));
+    const warning = vi.spyOn(SentryWrapper.instance, 'warning').mockResolvedValue();
+    const info = await new UpdateDelegate().fetchPublishInfo(false);
+    expect(info).toEqual(QLMVersionInfo.empty());
+    expect(warning).toHaveBeenCalledWith(expect.stringContaining('malformed version answer'));
+  });
+
   it('treats a refused check as nothing published', async () => {
     vi.spyOn(KHttp, 'request').mockResolvedValue(new ApiResponse('500', 'x', null));
     expect((await new UpdateDelegate().fetchPublishInfo(true)).versionNum).toBe(0);
@@ -95,7 +111,12 @@ describe('the dialogs', () => {
     Nav.animate = false;
     Nav.setup({ pages: [{ name: '/home', page: () => <div>home</div> }], initialRoute: '/home' });
     Nav.start();
-    render(<NavigatorHost />);
+    render(
+      <>
+        <NavigatorHost />
+        <ToastHost />
+      </>,
+    );
   });
   afterEach(() => Nav.resetForTests());
 
@@ -111,12 +132,29 @@ describe('the dialogs', () => {
     expect(await answer).toBe(true);
   });
 
-  it('shows the progress from 0/100 and follows it', async () => {
+  it('shows the progress from 0/100 and follows it until a failure closes it with a message', async () => {
     const progress = observable.box(0);
-    void new UpdateDelegate().onBlocking(progress);
+    const failed = new AbortController();
+    const delegate = new UpdateDelegate();
+    let closed = false;
+    void delegate.onBlocking(progress, failed.signal).then(() => (closed = true));
     await act(async () => {});
     expect(screen.getByTestId('update-progress-value')).toHaveTextContent('0/100');
     act(() => runInAction(() => progress.set(37)));
     expect(screen.getByTestId('update-progress-value')).toHaveTextContent('37/100');
+    await act(async () => {
+      failed.abort();
+      delegate.onUpdateFailed();
+    });
+    expect(screen.queryByTestId('update-progress')).toBeNull();
+    expect(closed).toBe(true);
+    expect(await screen.findByText(UPDATE_FAILED_TEXT)).toBeInTheDocument();
+  });
+
+  it('does not stay open when the update failed before the dialog showed', async () => {
+    const failed = new AbortController();
+    failed.abort();
+    await act(() => new UpdateDelegate().onBlocking(observable.box(0), failed.signal));
+    expect(screen.queryByTestId('update-progress')).toBeNull();
   });
 });

@@ -8,8 +8,10 @@ import { AppInfo } from '../../../packages/qlm_utils/app_info';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
 import { SpUtil } from '../../../packages/qlm_utils/sp_utils';
 import { lazyModule, Nav } from '../../../platform/navigation';
+import { okToast } from '../../../widgets/toast';
 import { AppUpdateApiProvider } from '../../data/api/app_update_api_provider';
 
+export const UPDATE_FAILED_TEXT = '更新失败，请稍后重试';
 export const LATEST_IGNORE_BUILD_NUMBER = 'latest_ignore_build_number';
 export const IGNORE_UPDATE_UNTIL = 'ignore_update_until';
 const DAY_MS = 86_400_000;
@@ -73,12 +75,16 @@ export class UpdateDelegate extends QLMUpdateDelegate {
     );
   }
 
-  async onBlocking(progress: IObservableValue<number>): Promise<void> {
+  async onBlocking(progress: IObservableValue<number>, closeWhen: AbortSignal): Promise<void> {
     await updateDialogs.run(({ DownloadProgressDialogContent }) =>
-      Nav.dialog(() => createElement(DownloadProgressDialogContent, { progress }), {
+      Nav.dialog(() => createElement(DownloadProgressDialogContent, { progress, closeWhen }), {
         barrierDismissible: false,
       }),
     );
+  }
+
+  onUpdateFailed(): void {
+    okToast(UPDATE_FAILED_TEXT);
   }
 
   // The system installer asks for the "unknown sources" permission itself when it opens.

@@ -1,13 +1,12 @@
 import { settings } from '../../../../common/config/settings';
 
 /**
- * Where an address may open: our own web pages inside the app, other sites in the system browser
- * (devices only), and nothing that is not http or https.
+ * Where an address may open: on devices every web address inside the app's native web view; in
+ * a browser, whose frame cannot read or follow a page of another origin, only our own pages.
+ * Nothing that is not http or https.
  */
 export type WebAddressDecision =
-  | { kind: 'inside'; url: string }
-  | { kind: 'external'; url: string }
-  | { kind: 'refused'; reason: 'scheme' | 'foreignHost' };
+  { kind: 'inside'; url: string } | { kind: 'refused'; reason: 'scheme' | 'foreignHost' };
 
 export const REFUSED_TEXTS: Readonly<Record<'scheme' | 'foreignHost', string>> = {
   scheme: '无法打开该链接',
@@ -45,6 +44,6 @@ export function decideWebAddress(
     return { kind: 'refused', reason: 'scheme' };
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return { kind: 'refused', reason: 'scheme' };
-  if (options.ownOrigins.has(url.origin)) return { kind: 'inside', url: url.href };
-  return options.isNative ? { kind: 'external', url: url.href } : { kind: 'refused', reason: 'foreignHost' };
+  if (options.isNative || options.ownOrigins.has(url.origin)) return { kind: 'inside', url: url.href };
+  return { kind: 'refused', reason: 'foreignHost' };
 }

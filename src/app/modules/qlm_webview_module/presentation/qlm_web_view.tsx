@@ -11,7 +11,7 @@ export interface QLMWebViewProps {
   onPageLoaded?: (url: string) => void;
 }
 
-/** Our own pages only: a frame of another origin could not be read anyway. */
+/** Browsers: our own pages only, since a frame of another origin can be neither read nor followed. */
 export const WEB_VIEW_SANDBOX = 'allow-scripts allow-same-origin';
 
 /** The frame's document when it is one of ours (same origin); null otherwise. */
@@ -24,7 +24,7 @@ function readableDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 /**
- * An embedded page in a frame. Links are followed by replacing the frame's history entry, so
+ * Browsers: an embedded page in a frame. Links are followed by replacing the frame's history entry, so
  * the system back leaves the page instead of stepping back through the frame.
  */
 export function QLMWebView(props: QLMWebViewProps): ReactElement {
@@ -37,7 +37,7 @@ export function QLMWebView(props: QLMWebViewProps): ReactElement {
   useEffect(() => {
     const frame = frameRef.current!;
     latest.current.onViewCreated?.({
-      documentTitle: () => readableDocument(frame)?.title ?? null,
+      documentTitle: async () => readableDocument(frame)?.title ?? null,
     });
   }, []);
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
-import type { ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
 import { useBuildContext } from '../../../../platform/navigation';
 import { GradientRoundButton } from '../../../../widgets/gradient_round_button';
@@ -80,10 +80,24 @@ export function UpdateDialog(props: { information: string; force: boolean }): Re
   );
 }
 
-/** The blocking box while the package downloads: "正在升级" and the percent followed by "/100". */
+/**
+ * The blocking box while the package downloads: "正在升级" and the percent followed by "/100".
+ * Only `closeWhen` closes it.
+ */
 export const DownloadProgressDialogContent = observer(function DownloadProgressDialogContent(props: {
   progress: IObservableValue<number>;
+  closeWhen: AbortSignal;
 }): ReactElement {
+  const { navigator, route } = useBuildContext();
+  const { closeWhen } = props;
+  useEffect(() => {
+    const close = () => {
+      if (route) navigator.removeRoute(route);
+    };
+    if (closeWhen.aborted) close();
+    closeWhen.addEventListener('abort', close, { once: true });
+    return () => closeWhen.removeEventListener('abort', close);
+  }, [closeWhen, navigator, route]);
   return (
     <div
       role="dialog"
