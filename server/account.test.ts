@@ -28,8 +28,10 @@ const status = async (server: TestServer, me: SignedIn) =>
 
 describe('closing an account', () => {
   it('closes it with the code sent to its phone: status 5, every session ended, sign-out still answers', async () => {
-    const { server, me, codes } = await serve();
-    const other = await server.signIn(PHONE);
+    const { server, me: other, codes } = await serve();
+    // The sign-in here left the earlier one waiting to hear "6003"; closing ends it for good.
+    const me = await server.signIn(PHONE);
+    expect((await server.call('GET', `/api/lumo/user/${me.userId}/info`, { as: other })).code).toBe('6003');
     expect((await server.call('POST', '/api/lumo/user/msg/code?type=1', { as: me })).code).toBe('0000');
     const code = codes.get(PHONE)!;
     expect((await server.call('DELETE', `/api/lumo/user/delete?code=${code}`, { as: me })).code).toBe('0000');

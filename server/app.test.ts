@@ -369,7 +369,7 @@ describe('database', () => {
       expect(ctx.db.get<{ count: number }>('SELECT count(*) AS count FROM probe')).toEqual({ count: 1 });
       expect(
         ctx.db.all<{ id: string }>('SELECT id FROM schema_version ORDER BY rowid').map((r) => r.id),
-      ).toEqual(['core_0001_kv', 'probe_0001']);
+      ).toEqual(['core_0001_kv', 'core_0002_rate_hits', 'probe_0001']);
       await app.close();
       expect(ctx.db.isOpen).toBe(false);
     }

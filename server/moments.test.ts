@@ -39,7 +39,7 @@ async function feed(server: TestServer, as: SignedIn, query = ''): Promise<Momen
   return res.data.moments;
 }
 
-async function upload(server: TestServer): Promise<string> {
+async function upload(server: TestServer, as: SignedIn): Promise<string> {
   const boundary = 'b0undary';
   const payload = Buffer.concat([
     Buffer.from(
@@ -52,7 +52,7 @@ async function upload(server: TestServer): Promise<string> {
     method: 'POST',
     url: '/api/lumo/file/upload',
     payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+    headers: { ...as.headers, 'content-type': `multipart/form-data; boundary=${boundary}` },
   });
   return JSON.parse(res.body).data as string;
 }
@@ -191,7 +191,7 @@ describe('moment actions', () => {
 describe('publishing', () => {
   it('creates a moment with uploaded pictures, newest in the feed', async () => {
     const { server, lin, chen } = await serve();
-    const links = [await upload(server), await upload(server)];
+    const links = [await upload(server, lin), await upload(server, lin)];
     const res = await server.call<{ momentID: string }>('POST', '/api/lumo/moment/create', {
       as: lin,
       body: { momentType: 1, text: '新的一天', mediaLinks: links.join(','), mediaExt: '' },

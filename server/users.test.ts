@@ -89,10 +89,22 @@ const [seed1, seed2, seed3] = SEED_USERS;
 describe('SMS codes', () => {
   it.each([
     ['letters in the phone', { phone: '1380000abcd', areaCode: '+86' }, '手机号格式不正确'],
-    ['a phone too short', { phone: '1234', areaCode: '+86' }, '手机号格式不正确'],
-    ['a phone too long', { phone: '1234567890123456', areaCode: '+86' }, '手机号格式不正确'],
+    ['a mainland phone too short', { phone: '1380000000', areaCode: '+86' }, '请输入以1开头的11位手机号'],
+    ['a mainland phone too long', { phone: '138000000091', areaCode: '+86' }, '请输入以1开头的11位手机号'],
+    [
+      'a mainland phone not starting 1',
+      { phone: '23800000009', areaCode: '+86' },
+      '请输入以1开头的11位手机号',
+    ],
+    ['a Hong Kong phone of 9 digits', { phone: '512345678', areaCode: '+852' }, '该地区的手机号应为8位数字'],
+    [
+      'a phone too long for any code',
+      { phone: '1234567890123', areaCode: '+999' },
+      '该地区的手机号应为4-12位数字',
+    ],
     ['a phone as a number', { phone: 13800000009, areaCode: '+86' }, '手机号格式不正确'],
-    ['no plus sign', { phone: '13800000009', areaCode: '86' }, '区号格式不正确'],
+    ['an area code of zeros', { phone: '13800000009', areaCode: '+000' }, '区号格式不正确'],
+    ['an area code of five digits', { phone: '13800000009', areaCode: '+12345' }, '区号格式不正确'],
     ['no area code', { phone: '13800000009' }, '区号格式不正确'],
     ['no object', ['13800000009'], '请求内容应为JSON对象'],
   ])('refuses %s with 400 and sends nothing', async (_name, body, message) => {
@@ -108,7 +120,7 @@ describe('SMS codes', () => {
     opened.push(built.app);
     const codes: string[] = [];
     for (let i = 0; i < 8; i++) {
-      const phone = `1390000000${i}`;
+      const phone = `5123456${i}`;
       const res = await built.app.inject({
         method: 'POST',
         url: '/api/lumo/user/verify-code',
@@ -167,11 +179,11 @@ describe('login', () => {
 
     // Same number under another area code is another person.
     clock += CODE_RESEND_MS;
-    const abroad = await login('13900000001', await requestCode('13900000001', '+852'), '+852');
+    const abroad = await login('13900000001', await requestCode('13900000001', '+49'), '+49');
     expect(abroad.data.isFirstLogin).toBe(true);
     expect(abroad.data.userID).not.toBe(first.data.userID);
 
-    const headers = { 'X-Access-Token': first.data.token, 'X-Member-Id': first.data.userID };
+    const headers = { 'X-Access-Token': later.data.token, 'X-Member-Id': later.data.userID };
     const own = await call<{ user: UserInfoJson }>(
       'GET',
       `/api/lumo/user/${first.data.userID}/info`,
@@ -255,11 +267,16 @@ describe('login headers', () => {
     }
   });
 
-  it('logout ends only that session', async () => {
+  it('a new sign-in ends the earlier session with 6003; logout ends only its own', async () => {
     const { signIn, call } = await serve();
     const first = await signIn(seed1.phone);
+    const other = await signIn(seed2.phone);
     const second = await signIn(seed1.phone);
     const info = `/api/lumo/user/${seed1.userId}/info`;
+    expect((await call('GET', info, undefined, first.headers)).code).toBe('6003');
+    expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
+    // Another account's session is left alone.
+    expect((await call('GET', info, undefined, other.headers)).code).toBe('0000');
     expect((await call('POST', '/api/lumo/user/logout', undefined, first.headers)).code).toBe('0000');
     expect((await call('GET', info, undefined, first.headers)).code).toBe('6002');
     expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
@@ -333,7 +350,11 @@ describe('session end and renewal', () => {
     const { app, signIn } = await serve();
     const { headers } = await signIn(seed1.phone);
     clock += SESSION_RENEW_MS;
-    const res = await app.inject({ method: 'GET', url: info, headers: { ...headers, origin: 'http://x' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: info,
+      headers: { ...headers, origin: 'capacitor://localhost' },
+    });
     expect(res.statusCode).toBe(490);
     expect(res.headers['access-control-expose-headers']).toContain('X-Access-Token');
   });
