@@ -3,7 +3,7 @@ import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { sendFriendCommand } from './im.ts';
-import { badRequest, queryText } from './query.ts';
+import { badRequest, queryText, userText } from './query.ts';
 import {
   CODES as USER_CODES,
   TEXTS as USER_TEXTS,
@@ -25,7 +25,6 @@ export const FRIEND_BIZ_TYPE = 'friend';
 export const APPLY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
-export const REASON_MAX = 50;
 const BIZ_TYPE_MAX = 32;
 const CLOSED_USER_STATUS = 5;
 
@@ -53,7 +52,6 @@ export const TEXTS = {
   applyHandled: '该好友申请已处理',
   applyExpired: '该好友申请已过期',
   badPage: `"offset" 应为非负整数，"limit" 应为 1-${MAX_PAGE_SIZE} 的整数`,
-  badReason: `验证消息不能超过${REASON_MAX}个字`,
   badResult: '"result" 应为 1（同意）或 2（拒绝）',
   badBizType: '"bizType" 应为通知类型',
   badPhone: USER_TEXTS.badPhone,
@@ -243,9 +241,8 @@ export function createFriendsModule(options: FriendsOptions = {}): ServerModule 
     app.post<{ Params: { userID: string } }>(`${FRIEND_PREFIX}:userID/apply`, signedIn, async (request) => {
       const from = userIdOf(request);
       const to = request.params.userID;
-      const reason = (queryText(request, 'reason') ?? '').trim();
+      const reason = userText('applyReason', queryText(request, 'reason') ?? '').trim();
       const source = queryText(request, 'source') ?? '';
-      if ([...reason].length > REASON_MAX) throw badRequest(TEXTS.badReason);
       if (to === from) return fail(CODES.addSelf, TEXTS.addSelf);
       return db.transaction((): Envelope => {
         if (findUser(ctx, to) === undefined) return fail(CODES.noSuchUser, TEXTS.noSuchUser);

@@ -5,6 +5,8 @@ import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
 import { minutesOf } from '../rate_limit.ts';
 import { normalisePhone, type Phone } from './phone.ts';
+import { pictureAddress } from './pictures.ts';
+import { userText } from './query.ts';
 
 export const USER_PREFIX = '/api/lumo/user/';
 
@@ -13,10 +15,7 @@ export const CODE_TTL_MS = 5 * 60 * 1000;
 export const CODE_RESEND_MS = 10 * 1000;
 /** Wrong tries after which a code is spent; wrong tries per number are limited apart from it. */
 export const CODE_MAX_FAILURES = 5;
-export const NICKNAME_MAX = 12;
-const SIGN_MAX = 200;
 const AGE_MAX = 20;
-const ADDRESS_MAX = 2048;
 const BATCH_MAX = 200;
 
 /** The default age at which a session is renewed (the limit `tokenRenewMs`). */
@@ -49,11 +48,8 @@ export const TEXTS = {
   loginExpired: '登录已失效',
   signedInElsewhere: '您的账号已在其他设备登录',
   tokenRenewed: '登录凭证已更新',
-  badNickname: `昵称需为1-${NICKNAME_MAX}个字`,
   badGender: '性别无效',
   badAge: '年龄无效',
-  badSign: `签名不能超过${SIGN_MAX}个字`,
-  badAddress: '图片地址无效',
   badBody: '请求内容应为JSON对象',
   tooManyIds: `一次最多查询${BATCH_MAX}个用户`,
 } as const;
@@ -271,8 +267,6 @@ const sessionClocks = new WeakMap<ServerContext, () => number>();
 export function setFriendCheck(ctx: ServerContext, check: FriendCheck): void {
   friendChecks.set(ctx, check);
 }
-
-const ADDRESS = /^(?:https?:\/\/|\/)\S*$/i;
 
 const charCount = (text: string): number => [...text].length;
 
@@ -506,43 +500,39 @@ const within =
     return value;
   };
 
-function address(value: string): string {
-  if (value !== '' && (value.length > ADDRESS_MAX || !ADDRESS.test(value)))
-    throw badRequest(TEXTS.badAddress);
-  return value;
-}
-
-function nickname(value: string): string {
-  const trimmed = value.trim();
-  if (charCount(trimmed) < 1 || charCount(trimmed) > NICKNAME_MAX) throw badRequest(TEXTS.badNickname);
-  return trimmed;
-}
+const nickname = (value: string): string => userText('nickname', value).trim();
 
 function gender(value: string): string {
   if (value !== '0' && value !== '1' && value !== '2') throw badRequest(TEXTS.badGender);
   return value;
 }
 
+type Check = (value: string) => string;
+
 /** The fields a user may change: body key, column, and the check that gives the value to store. */
-const EDITABLE: ReadonlyArray<
-  readonly [key: string, column: ProfileField, check: (value: string) => string]
-> = [
-  ['nickname', 'nickname', nickname],
-  ['avatar', 'avatar', address],
-  ['avatarOriginal', 'avatar_original', address],
-  ['gender', 'gender', gender],
-  ['age', 'age', within(AGE_MAX, TEXTS.badAge)],
-  ['sign', 'sign', within(SIGN_MAX, TEXTS.badSign)],
-  ['backgroundImage', 'background_image', address],
-];
+function editable(picture: Check): ReadonlyArray<readonly [key: string, column: ProfileField, check: Check]> {
+  return [
+    ['nickname', 'nickname', nickname],
+    ['avatar', 'avatar', picture],
+    ['avatarOriginal', 'avatar_original', picture],
+    ['gender', 'gender', gender],
+    ['age', 'age', within(AGE_MAX, TEXTS.badAge)],
+    ['sign', 'sign', (value) => userText('signature', value)],
+    ['backgroundImage', 'background_image', picture],
+  ];
+}
 
 /**
  * The profile changes in a whole-record body: a null or missing key keeps the stored value, and a value
  * equal to the stored one is not checked again (an unfinished profile sends its empty nickname back).
  */
-function profileChanges(row: UserRow, body: Record<string, unknown>): Partial<Record<ProfileField, string>> {
+function profileChanges(
+  row: UserRow,
+  body: Record<string, unknown>,
+  picture: Check,
+): Partial<Record<ProfileField, string>> {
   const changes: Partial<Record<ProfileField, string>> = {};
-  for (const [key, column, check] of EDITABLE) {
+  for (const [key, column, check] of editable(picture)) {
     const value = body[key];
     if (value === undefined || value === null || value === row[column]) continue;
     if (typeof value !== 'string') throw badRequest(`${key} 应为文本`);
@@ -707,7 +697,7 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
       db.transaction(() => {
         const row = findUser(ctx, userId);
         if (row === undefined) return;
-        const changes = profileChanges(row, body);
+        const changes = profileChanges(row, body, (value) => pictureAddress(ctx, request, value));
         const next = { ...row, ...changes };
         const completed = row.is_completed === 1 || (next.nickname !== '' && next.avatar !== '');
         const columns = Object.keys(changes) as ProfileField[];
