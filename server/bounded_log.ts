@@ -1,3 +1,6 @@
+/** How many commands a test-mode server keeps for tests to read; none are kept otherwise. */
+export const TEST_OUTBOX_KEPT = 2000;
+
 /**
  * The latest entries, at most `maxItems` of them and at most `maxBytes` together, oldest dropped
  * first. For what the server keeps in memory for tests or as a short log, so that nothing grows

@@ -50,7 +50,7 @@ export async function uploadPicture(app: FastifyInstance, headers: Record<string
 
 export async function serveWithUsers(
   more: (now: () => number) => readonly ServerModule[],
-  options: { logger?: boolean; dbPath?: string; limits?: Partial<ServerLimits> } = {},
+  options: { logger?: boolean; dbPath?: string; limits?: Partial<ServerLimits>; testMode?: boolean } = {},
 ): Promise<TestServer> {
   let clock = 1_700_000_000_000;
   const now = () => clock;
@@ -59,7 +59,7 @@ export async function serveWithUsers(
   const modules = more(now);
   // Pictures users store must be uploads of this server, so every test server takes uploads.
   const { app } = await buildServer({
-    testMode: true,
+    testMode: options.testMode ?? true,
     modules: [users, ...(modules.includes(files) ? [] : [files]), ...modules],
     logger: options.logger,
     dbPath: options.dbPath,
