@@ -132,7 +132,7 @@ describe('friend requests', () => {
   ])('refuses a reason of %s', async (_name, reason, message) => {
     const server = await serve();
     const [a, c] = await people(server, 2);
-    expect(await applyTo(server, a, c.userId, reason)).toMatchObject({ status: 400, message });
+    expect(await applyTo(server, a, c.userId, reason)).toMatchObject({ status: 200, code: '1010', message });
     expect((await applies(server, c)).total).toBe(0);
   });
 

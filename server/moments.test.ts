@@ -132,15 +132,18 @@ describe('moment actions', () => {
     expect(again.code).toBe(CODES.noSuchComment);
   });
 
-  it.each([{}, { content: '' }, { content: '   ' }, { content: 5 }, { content: 'x'.repeat(301) }])(
-    'refuses the comment %j',
-    async (body) => {
-      const { server, lin } = await serve();
-      const [moment] = await feed(server, lin);
-      const res = await server.call('POST', `/api/lumo/moment/${moment.momentID}/comment`, { as: lin, body });
-      expect(res.status).toBe(400);
-    },
-  );
+  it.each([
+    [{}, '400', '评论应为文本'],
+    [{ content: 5 }, '400', '评论应为文本'],
+    [{ content: '' }, '1010', '请输入评论'],
+    [{ content: '   ' }, '1010', '评论不能只有空格或不可见字符'],
+    [{ content: 'x'.repeat(301) }, '1010', '评论不能超过300个字'],
+  ])('refuses the comment %j', async (body, code, message) => {
+    const { server, lin } = await serve();
+    const [moment] = await feed(server, lin);
+    const res = await server.call('POST', `/api/lumo/moment/${moment.momentID}/comment`, { as: lin, body });
+    expect(res).toMatchObject({ status: code === '400' ? 400 : 200, code, message });
+  });
 
   it('keeps a stranger’s moment out of reach', async () => {
     const { server, lin, su } = await serve();
@@ -185,18 +188,18 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['a link not from the upload', { mediaLinks: 'https://evil.example/x.png' }],
-    ['an upload address that holds no file', { mediaLinks: 'http://localhost/files/deadbeef.png' }],
-    ['a text of 501 characters', { text: '长'.repeat(501) }],
-    ['a wrong type', { momentType: 2, text: 'x' }],
-    ['a malformed mediaExt', { text: 'x', mediaExt: '100x200' }],
-  ])('refuses %s', async (_name, body) => {
+    ['a link not from the upload', { mediaLinks: 'https://evil.example/x.png' }, '1010'],
+    ['an upload address that holds no file', { mediaLinks: 'http://localhost/files/deadbeef.png' }, '1010'],
+    ['a text of 501 characters', { text: '长'.repeat(501) }, '1010'],
+    ['a wrong type', { momentType: 2, text: 'x' }, '400'],
+    ['a malformed mediaExt', { text: 'x', mediaExt: '100x200' }, '400'],
+  ])('refuses %s', async (_name, body, code) => {
     const { server, lin } = await serve();
     const res = await server.call('POST', '/api/lumo/moment/create', {
       as: lin,
       body: { momentType: 1, ...body },
     });
-    expect(res.status).toBe(400);
+    expect([res.status, res.code]).toEqual([code === '400' ? 400 : 200, code]);
   });
 
   it('refuses a moment with neither text nor pictures, and a text of blanks', async () => {
@@ -207,6 +210,6 @@ describe('publishing', () => {
         body: { momentType: 1, text, mediaLinks: '', mediaExt: '' },
       });
     expect((await create('')).code).toBe(CODES.emptyMoment);
-    expect(await create('  ')).toMatchObject({ status: 400, message: '动态内容不能只有空格或不可见字符' });
+    expect(await create('  ')).toMatchObject({ code: '1010', message: '动态内容不能只有空格或不可见字符' });
   });
 });

@@ -83,7 +83,11 @@ describe('reports', () => {
   ])('refuses %s and stores nothing', async (_name, change, message) => {
     const { server, me } = await serve();
     const res = await server.call('POST', `/api/lumo/report?${query({ ...REPORT, ...change })}`, { as: me });
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // What the user wrote or picked is refused as the app's other refusals are, so it shows the reason.
+    const typed = 'desc' in change || 'images' in change;
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect((await stored(server, me)).reports).toEqual([]);
   });
 
@@ -112,11 +116,11 @@ describe('feedback', () => {
         as: me,
       },
     );
-    expect(empty).toMatchObject({ status: 400, message: '反馈内容不能只有空格或不可见字符' });
+    expect(empty).toMatchObject({ status: 200, code: '1010', message: '反馈内容不能只有空格或不可见字符' });
     const none = await server.call('POST', `/api/lumo/user/feedback?${query({ content: '', links: '' })}`, {
       as: me,
     });
-    expect(none).toMatchObject({ status: 400, message: '请输入反馈内容' });
+    expect(none).toMatchObject({ status: 200, code: '1010', message: '请输入反馈内容' });
     expect((await stored(server, me)).feedback).toEqual([
       expect.objectContaining({ userID: me.userId, content: '闪退了', links: [] }),
     ]);

@@ -122,10 +122,14 @@ describe('SMS codes', () => {
     ['an area code of five digits', { phone: '13800000009', areaCode: '+12345' }, '区号格式不正确'],
     ['no area code', { phone: '13800000009' }, '区号格式不正确'],
     ['no object', ['13800000009'], '请求内容应为JSON对象'],
-  ])('refuses %s with 400 and sends nothing', async (_name, body, message) => {
+  ])('refuses %s and sends nothing', async (_name, body, message) => {
     const { call, sent } = await serve();
     const res = await call('POST', '/api/lumo/user/verify-code', body);
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // A number is what the user typed: refused with status 200, as the app's refusals are, to show why.
+    const typed = !Array.isArray(body);
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect(sent).toEqual([]);
   });
 
@@ -686,7 +690,11 @@ describe('profile update', () => {
     const { read, put } = await newcomer();
     const before = await read();
     const res = await put({ ...before, sign: '不该保存', ...change });
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // Texts and pictures the user gave are refused with status 200 and a code, for the app to show.
+    const typed = message !== '性别无效' && !message.includes('应为文本');
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect(await read()).toEqual(before);
   });
 

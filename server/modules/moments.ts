@@ -183,11 +183,7 @@ const contentOf = (body: unknown): string => userText('comment', bodyObject(body
 function mediaLinksOf(ctx: ServerContext, request: FastifyRequest, value: unknown): string[] {
   if (value === undefined || value === null || value === '') return [];
   if (typeof value !== 'string') throw badRequest(TEXTS.badLinks);
-  try {
-    return pictureList(ctx, request, value, MAX_PICTURES);
-  } catch {
-    throw badRequest(TEXTS.badLinks);
-  }
+  return pictureList(ctx, request, value, MAX_PICTURES);
 }
 
 function canSee(ctx: ServerContext, viewerId: string, authorId: string): boolean {

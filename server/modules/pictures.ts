@@ -2,7 +2,7 @@
 // no record points other users' apps at a host of the writer's choosing.
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { badRequest } from './query.ts';
+import { refusedInput } from './query.ts';
 
 export const PICTURE_ADDRESS_MAX = 2048;
 
@@ -44,7 +44,7 @@ export function isOwnPicture(ctx: ServerContext, request: FastifyRequest, addres
 
 /** One picture address, or the empty text for none. */
 export function pictureAddress(ctx: ServerContext, request: FastifyRequest, value: string): string {
-  if (value !== '' && !isOwnPicture(ctx, request, value)) throw badRequest(PICTURE_TEXTS.badAddress);
+  if (value !== '' && !isOwnPicture(ctx, request, value)) throw refusedInput(PICTURE_TEXTS.badAddress);
   return value;
 }
 
@@ -57,8 +57,8 @@ export function pictureList(
 ): string[] {
   if (text === '') return [];
   const list = text.split(',');
-  if (list.length > max) throw badRequest(PICTURE_TEXTS.tooMany(max));
+  if (list.length > max) throw refusedInput(PICTURE_TEXTS.tooMany(max));
   for (const address of list)
-    if (!isOwnPicture(ctx, request, address)) throw badRequest(PICTURE_TEXTS.badAddress);
+    if (!isOwnPicture(ctx, request, address)) throw refusedInput(PICTURE_TEXTS.badAddress);
   return list;
 }

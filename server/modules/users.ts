@@ -6,7 +6,7 @@ import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
 import { minutesOf } from '../rate_limit.ts';
 import { normalisePhone, type Phone } from './phone.ts';
 import { pictureAddress } from './pictures.ts';
-import { userText } from './query.ts';
+import { refusedInput, userText } from './query.ts';
 
 export const USER_PREFIX = '/api/lumo/user/';
 
@@ -281,7 +281,7 @@ function bodyObject(body: unknown): Record<string, unknown> {
 
 function phoneOf(body: Record<string, unknown>): Phone {
   const found = normalisePhone(body.areaCode, body.phone);
-  if ('error' in found) throw badRequest(found.error);
+  if ('error' in found) throw refusedInput(found.error);
   return found;
 }
 

@@ -41,6 +41,7 @@ const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' });
 // Embeddings, overrides and isolates: they can make a text read in another order than it is stored.
 const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/;
 // C0 and C1 controls; the line break is judged apart.
+// eslint-disable-next-line no-control-regex -- finding control characters is the point
 const CONTROLS = /[\u0000-\u0009\u000B-\u001F\u007F-\u009F]/;
 // What takes no room on screen: white space and the zero-width characters.
 const INVISIBLE = /[\s\u200B-\u200D\u2060\u180E\uFEFF\u3164\u115F\u1160\u00AD]/gu;
