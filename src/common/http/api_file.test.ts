@@ -18,7 +18,9 @@ let sent: HttpRequest[];
 beforeEach(async () => {
   // Uploads need the login: the client's own header interceptor sends it from the login record.
   const user = await newTestUser();
-  AuthStorage.saveAuthInfo(AuthInfo.fromJson({ token: user.token, userID: user.userID }), { cachedOnly: true });
+  AuthStorage.saveAuthInfo(AuthInfo.fromJson({ token: user.token, userID: user.userID }), {
+    cachedOnly: true,
+  });
   AppConfig.resetForTests();
   AppConfig.setFlavor(Flavors.RC);
   sent = [];
