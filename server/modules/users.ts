@@ -724,6 +724,16 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
         },
       );
 
+      // Locks a number as its wrong codes would, so that a browser test need not wait out resends.
+      app.post('/__test__/lock-number', async (request) => {
+        const number = phoneOf(bodyObject(request.body));
+        const { codeFailures } = ctx.limits;
+        for (let i = 0; i < codeFailures.max; i++) {
+          ctx.limiter.record(BUCKETS.codeFailure, numberKey(number), codeFailures, now());
+        }
+        return ok(null);
+      });
+
       // Puts a user's sessions into the state a test needs: "kick" (signed in elsewhere, "6003"),
       // "expire" (ended, "6002") or "age" (old enough to be renewed with status 490).
       app.post('/__test__/session', async (request, reply) => {
