@@ -178,6 +178,7 @@ describe('CORS', () => {
 describe('CORS for the app’s own origins only', () => {
   it.each([
     ['the served origin', 'http://127.0.0.1:5280', true],
+    ['the served port under the name localhost', 'http://localhost:5280', true],
     ['the iOS web view', 'capacitor://localhost', true],
     ['the Android web view', 'http://localhost', true],
     ['the Android web view over https', 'https://localhost', true],

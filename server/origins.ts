@@ -13,9 +13,34 @@ export function servedOrigin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 
+const LOOPBACK_NAMES = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** "localhost" and "127.0.0.1" on this server's own port are this server, whichever one the page used. */
+function isServedLoopback(request: FastifyRequest, origin: string): boolean {
+  let page: URL;
+  let served: URL;
+  try {
+    page = new URL(origin);
+    served = new URL(servedOrigin(request));
+  } catch {
+    return false;
+  }
+  return (
+    page.protocol === served.protocol &&
+    page.port === served.port &&
+    LOOPBACK_NAMES.has(page.hostname) &&
+    LOOPBACK_NAMES.has(served.hostname)
+  );
+}
+
 /** The app's own origins: the served one, the native ones and those a setting adds. */
 export function isAppOrigin(request: FastifyRequest, origin: string, extra: readonly string[]): boolean {
-  return origin === servedOrigin(request) || NATIVE_ORIGINS.includes(origin) || extra.includes(origin);
+  return (
+    origin === servedOrigin(request) ||
+    NATIVE_ORIGINS.includes(origin) ||
+    extra.includes(origin) ||
+    isServedLoopback(request, origin)
+  );
 }
 
 export function isLoopback(address: string | undefined): boolean {
