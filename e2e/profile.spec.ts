@@ -1,23 +1,13 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
-import { signInPhone, type ApiLogin } from './support/api_sign_in';
+import { expect, test } from '@playwright/test';
+import {
+  FRIEND_MOMENT,
+  FRIEND_NAME,
+  friendsWithMoments,
+  OWN_MOMENT,
+  OWN_NAME,
+} from './support/friends_with_moments';
+import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
-
-/** 林小夏, a seed user; 陈默 is her seeded friend and posted "傍晚的江边". */
-const SEED_PHONE = '13800000001';
-const FRIEND_NAME = '陈默';
-const FRIEND_MOMENT = '傍晚的江边';
-const OWN_MOMENT = '周末去爬山了，风景真好';
-
-let seedLogin: ApiLogin | undefined;
-
-/** Signs the seed user in once per run of this file. */
-async function signInSeed(request: APIRequestContext): Promise<ApiLogin> {
-  seedLogin ??= await signInPhone(request, SEED_PHONE);
-  return seedLogin;
-}
-
-// One sign-in serves both tests.
-test.describe.configure({ mode: 'serial', timeout: 60_000 });
 
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sp:isPrivacyAgreed', 'true'));
@@ -29,11 +19,11 @@ test('the own tab shows her moments; a friend from her list shows his name and m
 }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
-  await openHomeSignedIn(page, await signInSeed(request));
+  await openHomeSignedIn(page, (await friendsWithMoments(request)).me);
 
   await page.getByRole('tab', { name: '我的' }).click();
   const own = page.getByTestId('home-tab-3');
-  await expect(own.getByTestId('profile-nickname')).toHaveText('林小夏');
+  await expect(own.getByTestId('profile-nickname')).toHaveText(OWN_NAME);
   await expect(own.getByTestId('profile-action')).toHaveText('编辑资料');
   await expect(own.getByTestId('profile-moment-row').filter({ hasText: OWN_MOMENT })).toBeVisible();
 
@@ -57,7 +47,7 @@ test('the own tab shows her moments; a friend from her list shows his name and m
 });
 
 test('the own tab goes to the settings', async ({ page, request }) => {
-  await openHomeSignedIn(page, await signInSeed(request));
+  await openHomeSignedIn(page, await signInNamed(request, '设置入口'));
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('home-tab-3').getByTestId('profile-setting').click();
   await expect(page.locator('[data-route="/setting"]').getByTestId('setting-page')).toBeVisible();

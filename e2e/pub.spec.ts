@@ -62,7 +62,7 @@ test('a founder invites a friend into a new text pub, they chat, and the ignitio
   request,
 }) => {
   test.setTimeout(90_000);
-  const [a, b] = [await person(request, '林小夏'), await person(request, '陈默')];
+  const [a, b] = [await person(request, '林小夏'), await person(request, '陈默然')];
   await befriend(request, a, b);
   const founder = await openPhone(browser, a);
   const friend = await openPhone(browser, b);

@@ -113,6 +113,34 @@ test.describe('sign-in', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a number locked by wrong codes sees the server’s message, asking for a code or signing in', async ({
+    page,
+  }) => {
+    const phone = freshPhone();
+    const lock = async () =>
+      expect(
+        (await page.request.post('/__test__/lock-number', { data: { areaCode: '+86', phone } })).ok(),
+      ).toBe(true);
+    const locked = /^验证码错误次数过多，该号码已被锁定，请\d+分钟后再试$/;
+
+    await openSignIn(page);
+    // Locked while the user waits on the code page: the right code is refused with the reason.
+    const code = await requestCode(page, phone);
+    await lock();
+    await page.getByTestId('code-input').pressSequentially(code);
+    await expect(page.getByText(locked)).toBeVisible();
+    await expect(page.locator('[data-route="/auth/verification_code"]')).toBeVisible();
+    await expect(page.locator('[data-route="/home"]')).toHaveCount(0);
+
+    // Asking again for a code from the start says the same, and no code page opens.
+    await openSignIn(page);
+    await page.getByTestId('phone-input').fill(phone);
+    await page.getByText('获取验证码代表已阅读并同意').click();
+    await page.getByTestId('send-code-button').click();
+    await expect(page.getByText(locked)).toBeVisible();
+    await expect(page.locator('[data-route="/auth/verification_code"]')).toHaveCount(0);
+  });
+
   test('a wrong code shows the server message and stays on the code page', async ({ page }) => {
     await openSignIn(page);
     const code = await requestCode(page, freshPhone());

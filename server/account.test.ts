@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createAccountModule } from './modules/account.ts';
 import * as appVersion from './modules/app_version.ts';
 import { CODE_MAX_FAILURES, CODE_RESEND_MS, CODE_TTL_MS } from './modules/users.ts';
+import type { ServerLimits } from './options.ts';
 import { serveWithUsers, type SignedIn, type TestServer } from './test_sessions.ts';
 
 const servers: TestServer[] = [];
@@ -12,12 +13,17 @@ afterEach(async () => {
 
 const PHONE = '13900000007';
 
-async function serve(): Promise<{ server: TestServer; me: SignedIn; codes: Map<string, string> }> {
+async function serve(
+  limits: Partial<ServerLimits> = {},
+): Promise<{ server: TestServer; me: SignedIn; codes: Map<string, string> }> {
   const codes = new Map<string, string>();
-  const server = await serveWithUsers((now) => [
-    createAccountModule({ now, announceCode: (_a, phone, code) => codes.set(phone, code) }),
-    appVersion,
-  ]);
+  const server = await serveWithUsers(
+    (now) => [
+      createAccountModule({ now, announceCode: (_a, phone, code) => codes.set(phone, code) }),
+      appVersion,
+    ],
+    { limits },
+  );
   servers.push(server);
   return { server, me: await server.signIn(PHONE), codes };
 }
@@ -28,8 +34,10 @@ const status = async (server: TestServer, me: SignedIn) =>
 
 describe('closing an account', () => {
   it('closes it with the code sent to its phone: status 5, every session ended, sign-out still answers', async () => {
-    const { server, me, codes } = await serve();
-    const other = await server.signIn(PHONE);
+    const { server, me: other, codes } = await serve();
+    // The sign-in here left the earlier one waiting to hear "6003"; closing ends it for good.
+    const me = await server.signIn(PHONE);
+    expect((await server.call('GET', `/api/lumo/user/${me.userId}/info`, { as: other })).code).toBe('6003');
     expect((await server.call('POST', '/api/lumo/user/msg/code?type=1', { as: me })).code).toBe('0000');
     const code = codes.get(PHONE)!;
     expect((await server.call('DELETE', `/api/lumo/user/delete?code=${code}`, { as: me })).code).toBe('0000');
@@ -74,6 +82,21 @@ describe('closing an account', () => {
     expect((await server.call('DELETE', `/api/lumo/user/delete?code=${signInCode}`, { as: me })).code).toBe(
       '1002',
     );
+  });
+
+  it('locks closing for the account after too many wrong codes, new codes or not; signing in is not held up', async () => {
+    const { server, me, codes } = await serve({ codeFailures: { max: 2, windowMs: 60 * 60_000 } });
+    const close = (code: string) => server.call('DELETE', `/api/lumo/user/delete?code=${code}`, { as: me });
+    for (let i = 0; i < 2; i++) {
+      server.advance(CODE_RESEND_MS);
+      expect((await server.call('POST', '/api/lumo/user/msg/code?type=1', { as: me })).code).toBe('0000');
+      const right = codes.get(PHONE)!;
+      expect((await close(right === '000000' ? '111111' : '000000')).code).toBe(i === 0 ? '1002' : '1003');
+    }
+    server.advance(CODE_RESEND_MS);
+    expect((await server.call('POST', '/api/lumo/user/msg/code?type=1', { as: me })).code).toBe('1003');
+    expect(await status(server, me)).toBe(1);
+    expect((await server.signIn(PHONE)).userId).toBe(me.userId);
   });
 
   it('limits how often a code is sent and asks for the login', async () => {

@@ -175,7 +175,61 @@ describe('CORS', () => {
   });
 });
 
+describe('CORS for the app’s own origins only', () => {
+  it.each([
+    ['the served origin', 'http://127.0.0.1:5280', true],
+    ['the served port under the name localhost', 'http://localhost:5280', true],
+    ['the iOS web view', 'capacitor://localhost', true],
+    ['the Android web view', 'http://localhost', true],
+    ['the Android web view over https', 'https://localhost', true],
+    ['an origin the setting adds', 'http://localhost:5173', true],
+    ['another site', 'https://evil.example', false],
+    ['the served host on another port', 'http://127.0.0.1:9999', false],
+    ['localhost on another port', 'http://localhost:3000', false],
+    ['a sandboxed page', 'null', false],
+  ])('%s: %s', async (_name, origin, allowed) => {
+    const { app } = await serve({ origins: ['http://localhost:5173'] });
+    const headers = { host: '127.0.0.1:5280', origin };
+    const preflight = await app.inject({
+      method: 'OPTIONS',
+      url: '/api/lumo/user/login',
+      headers: { ...headers, 'access-control-request-method': 'POST' },
+    });
+    const call = await app.inject({ method: 'GET', url: '/api/lumo/health', headers });
+    if (allowed) {
+      expect([preflight.statusCode, call.statusCode]).toEqual([204, 200]);
+      expect(preflight.headers['access-control-allow-origin']).toBe(origin);
+      expect(call.headers['access-control-allow-origin']).toBe(origin);
+    } else {
+      expect([preflight.statusCode, call.statusCode]).toEqual([403, 403]);
+      expect(preflight.headers['access-control-allow-origin']).toBeUndefined();
+      expect(call.headers['access-control-allow-origin']).toBeUndefined();
+      expectEnvelope(call.body, '403');
+    }
+  });
+
+  it('answers callers that send no origin (the app on a device, tools) as before', async () => {
+    const { app } = await serve();
+    const res = await app.inject({ method: 'GET', url: '/api/lumo/health' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
 describe('test mode', () => {
+  it.each([
+    ['another machine', { remoteAddress: '192.168.1.20' }, 403],
+    ['an IPv4-mapped remote address', { remoteAddress: '::ffff:10.0.0.3' }, 403],
+    ['a page of another site on this machine', { headers: { origin: 'https://evil.example' } }, 403],
+    ['the loopback', { remoteAddress: '127.0.0.1' }, 200],
+    ['the IPv6 loopback', { remoteAddress: '::1' }, 200],
+    ['the app’s own page', { headers: { host: '127.0.0.1:4173', origin: 'http://127.0.0.1:4173' } }, 200],
+  ])('test routes answer %s with %i', async (_name, from, status) => {
+    const { app } = await serve({ testMode: true });
+    const res = await app.inject({ method: 'POST', url: '/__test__/reset', ...from });
+    expect(res.statusCode).toBe(status);
+  });
+
   it.each([
     [false, 404, '404'],
     [true, 200, '0000'],
@@ -248,6 +302,13 @@ describe('WebSocket routes', () => {
   ])('testMode %s: refuses the upgrade of %s', async (testMode, path) => {
     const { base } = await listening(testMode);
     await expect(connect(`${base}${path}`)).rejects.toThrow(/404|socket hang up|ECONNRESET/);
+  });
+
+  it('closes the test echo for a page of another site', async () => {
+    const { base } = await listening(true);
+    const socket = new WebSocket(`${base}/ws/echo`, { origin: 'https://evil.example' });
+    const code = await new Promise<number>((resolve) => socket.once('close', (c) => resolve(c)));
+    expect(code).toBe(1008);
   });
 
   it('routes by path, hands the query to the handler, and closes open sockets on shutdown', async () => {
@@ -369,7 +430,7 @@ describe('database', () => {
       expect(ctx.db.get<{ count: number }>('SELECT count(*) AS count FROM probe')).toEqual({ count: 1 });
       expect(
         ctx.db.all<{ id: string }>('SELECT id FROM schema_version ORDER BY rowid').map((r) => r.id),
-      ).toEqual(['core_0001_kv', 'probe_0001']);
+      ).toEqual(['core_0001_kv', 'core_0002_rate_hits', 'probe_0001']);
       await app.close();
       expect(ctx.db.isOpen).toBe(false);
     }

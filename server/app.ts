@@ -32,6 +32,9 @@ import * as testScripts from './modules/test_scripts.ts';
 import * as time from './modules/time.ts';
 import * as users from './modules/users.ts';
 import * as voice from './modules/voice.ts';
+import { resolveLimits, type ServerLimits } from './options.ts';
+import { isAppOrigin, isLocalUpgrade, isLoopback } from './origins.ts';
+import { RateLimiter } from './rate_limit.ts';
 import { StaticFiles } from './static_files.ts';
 import { WsRouter } from './ws_router.ts';
 
@@ -91,6 +94,10 @@ export interface BuildServerOptions {
   logger?: boolean;
   /** Defaults to MODULES. */
   modules?: readonly ServerModule[];
+  /** Changes to the default limits (see options.ts). */
+  limits?: Partial<ServerLimits>;
+  /** Origins the app runs on beyond the served one and the native ones. */
+  origins?: readonly string[];
 }
 
 // Paths the web app never owns, so they never fall back to index.html.
@@ -105,26 +112,51 @@ function isReservedPath(path: string): boolean {
   );
 }
 
-// The app runs on other origins (capacitor://localhost, http://localhost on devices), so every origin is
-// allowed; the local server holds no one's real data.
-function addCorsHeaders(request: FastifyRequest, reply: FastifyReply): void {
+function addCorsHeaders(request: FastifyRequest, reply: FastifyReply, origins: readonly string[]): void {
   const origin = request.headers.origin;
-  if (!origin) return;
+  if (!origin || !isAppOrigin(request, origin, origins)) return;
   reply
     .header('access-control-allow-origin', origin)
     .header('vary', 'Origin')
     .header('access-control-expose-headers', CORS_EXPOSE_HEADERS);
 }
 
-async function cors(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> {
-  addCorsHeaders(request, reply);
-  if (request.method !== 'OPTIONS') return undefined;
-  return reply
-    .code(204)
-    .header('access-control-allow-methods', CORS_ALLOW_METHODS)
-    .header('access-control-allow-headers', CORS_ALLOW_HEADERS)
-    .header('access-control-max-age', '600')
-    .send();
+export const TEXTS = {
+  foreignOrigin: '不允许来自该来源的请求 (origin not allowed)',
+  testRoutesLocal: '测试接口只接受本机请求 (test routes answer the loopback only)',
+} as const;
+
+/**
+ * Pages of other origins get no CORS headers and are refused outright, so that they cannot reach the
+ * server with the simple requests a browser sends without asking first.
+ */
+function corsHook(origins: readonly string[]) {
+  return async function cors(
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): Promise<FastifyReply | undefined> {
+    const origin = request.headers.origin;
+    if (origin !== undefined && !isAppOrigin(request, origin, origins)) {
+      return reply.code(403).send(fail('403', TEXTS.foreignOrigin));
+    }
+    addCorsHeaders(request, reply, origins);
+    if (request.method !== 'OPTIONS') return undefined;
+    return reply
+      .code(204)
+      .header('access-control-allow-methods', CORS_ALLOW_METHODS)
+      .header('access-control-allow-headers', CORS_ALLOW_HEADERS)
+      .header('access-control-max-age', '600')
+      .send();
+  };
+}
+
+// Test routes read codes and reset data: never for another machine, even on a server put on a network.
+async function testRoutesLocalOnly(request: FastifyRequest, reply: FastifyReply) {
+  const path = pathOf(request.url);
+  if ((path === '/__test__' || path.startsWith(TEST_PREFIX)) && !isLoopback(request.socket.remoteAddress)) {
+    return reply.code(403).send(fail('403', TEXTS.testRoutesLocal));
+  }
+  return undefined;
 }
 
 function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -133,7 +165,11 @@ function registerTestRoutes(app: FastifyInstance, ctx: ServerContext): void {
     await ctx.reset();
     return ok(null);
   });
-  ctx.ws.route('/ws/echo', (socket) => {
+  ctx.ws.route('/ws/echo', (socket, request) => {
+    if (!isLocalUpgrade(request, ctx.origins)) {
+      socket.close(1008, 'test routes answer the loopback only');
+      return;
+    }
     socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
   });
 }
@@ -143,6 +179,7 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const testMode = opts.testMode ?? false;
   const modules = opts.modules ?? MODULES;
+  const origins = opts.origins ?? [];
   const statics = opts.staticDir === undefined ? null : new StaticFiles(opts.staticDir);
   const db = Db.open(opts.dbPath ?? ':memory:', [
     ...CORE_MIGRATIONS,
@@ -165,7 +202,7 @@ export async function buildServer(
       : false,
     // A URL the router cannot decode never reaches the hooks; answer it with the envelope too.
     frameworkErrors: (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-      addCorsHeaders(request, reply);
+      addCorsHeaders(request, reply, origins);
       const { status, body } = envelopeForError(error);
       reply.code(status).send(status === 400 ? fail('400', MESSAGES.badPath) : body);
     },
@@ -179,6 +216,9 @@ export async function buildServer(
     testMode,
     events,
     ws,
+    limits: resolveLimits(testMode, opts.limits),
+    limiter: new RateLimiter(db),
+    origins,
     onReset: (hook) => void resetHooks.push(hook),
     reset: async () => {
       for (const hook of resetHooks) await hook();
@@ -190,7 +230,9 @@ export async function buildServer(
   app.addHook('preClose', async () => ws.close());
   app.addHook('onClose', async () => db.close());
 
-  app.addHook('onRequest', cors);
+  app.addHook('onRequest', corsHook(origins));
+  if (testMode) app.addHook('onRequest', testRoutesLocalOnly);
+  ctx.onReset(() => ctx.limiter.clear());
   app.setErrorHandler(createErrorHandler({ consoleFallback: !opts.logger }));
   app.setNotFoundHandler(async (request, reply) => {
     const method = request.method;

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db, Migration } from './db.ts';
+import type { ServerLimits } from './options.ts';
+import type { RateLimiter } from './rate_limit.ts';
 import type { WsRouter } from './ws_router.ts';
 
 /**
@@ -45,6 +47,10 @@ export interface ServerContext {
   readonly testMode: boolean;
   readonly events: EventHub;
   readonly ws: WsRouter;
+  readonly limits: ServerLimits;
+  readonly limiter: RateLimiter;
+  /** Origins the app runs on beyond the served one and the native ones. */
+  readonly origins: readonly string[];
   /** Adds a step to the test reset (POST "/__test__/reset"); steps run in the order they were added. */
   onReset(hook: ResetHook): void;
   reset(): Promise<void>;

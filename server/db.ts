@@ -26,6 +26,15 @@ export const CORE_MIGRATIONS: readonly Migration[] = [
     id: 'core_0001_kv',
     sql: 'CREATE TABLE kv (key TEXT PRIMARY KEY, value TEXT NOT NULL)',
   },
+  {
+    // One row per counted event of a rate limit (see rate_limit.ts).
+    id: 'core_0002_rate_hits',
+    sql: `
+      CREATE TABLE rate_hits (bucket TEXT NOT NULL, key TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX rate_hits_by_key ON rate_hits (bucket, key, at);
+      CREATE INDEX rate_hits_by_time ON rate_hits (bucket, at);
+    `,
+  },
 ];
 
 // Statements are cached by their text; code builds SQL from a few fixed shapes, so the cap is only a

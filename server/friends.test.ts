@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { APPLY_TTL_MS, createFriendsModule, SEED_APPLIES } from './modules/friends.ts';
 import { SEED_USERS } from './modules/users.ts';
+import type { ServerLimits } from './options.ts';
 import { serveWithUsers, type SignedIn, type TestServer } from './test_sessions.ts';
 
 interface FriendPage {
@@ -28,8 +29,8 @@ afterEach(async () => {
   await Promise.all(servers.splice(0).map((s) => s.app.close()));
 });
 
-async function serve(dbPath?: string): Promise<TestServer> {
-  const server = await serveWithUsers((now) => [createFriendsModule({ now })], { dbPath });
+async function serve(dbPath?: string, limits?: Partial<ServerLimits>): Promise<TestServer> {
+  const server = await serveWithUsers((now) => [createFriendsModule({ now })], { dbPath, limits });
   servers.push(server);
   return server;
 }
@@ -102,6 +103,37 @@ describe('friend requests', () => {
       '再问一次',
     );
     expect((await applies(server, c)).total).toBe(2);
+  });
+
+  it('asked again and again, stay one waiting request that counts once until read', async () => {
+    const server = await serve();
+    const [a, c] = await people(server, 2);
+    for (const reason of ['你好', '在吗', '我是小A'])
+      expect((await applyTo(server, a, c.userId, reason)).code).toBe('0000');
+    expect(await unread(server, c)).toEqual([{ bizType: 'friend', count: 1 }]);
+    let page = await applies(server, c);
+    expect(page.list.map((r) => [r.userBasic.userID, r.reason, r.status])).toEqual([
+      [a.userId, '我是小A', 1],
+    ]);
+    await server.call('POST', '/api/lumo/notification/read', { as: c, body: { bizType: 'friend' } });
+    server.advance(1000);
+    await applyTo(server, a, c.userId, '再问一次');
+    await applyTo(server, a, c.userId, '再问一次');
+    expect(await unread(server, c)).toEqual([{ bizType: 'friend', count: 1 }]);
+    page = await applies(server, c);
+    expect(page.total).toBe(1);
+    expect(page.list[0].applyAt).toBe(Math.floor(server.now() / 1000));
+  });
+
+  it.each([
+    ['16 characters', '一二三四五六七八九十一二三四五六', '验证消息不能超过15个字'],
+    ['a text turned around', '\u202e你好', '验证消息不能包含文字方向控制符'],
+    ['blanks only', '\u3000 \u200b', '验证消息不能只有空格或不可见字符'],
+  ])('refuses a reason of %s', async (_name, reason, message) => {
+    const server = await serve();
+    const [a, c] = await people(server, 2);
+    expect(await applyTo(server, a, c.userId, reason)).toMatchObject({ status: 200, code: '1010', message });
+    expect((await applies(server, c)).total).toBe(0);
   });
 
   it('approving makes both users friends and settles the request once', async () => {
@@ -247,6 +279,21 @@ describe('phone search', () => {
     expect((await search('13900000001')).data.users[0].isFriend).toBe(true);
     expect((await search('13911112222')).data.users).toEqual([]);
     expect(await search('1390000abcd')).toMatchObject({ status: 400, message: '手机号格式不正确' });
+    // Spelled as people write numbers.
+    expect((await search('0139%200000%200001')).data.users).toHaveLength(1);
+  });
+
+  it('is limited per user over a window', async () => {
+    const server = await serve(undefined, { phoneSearch: { max: 3, windowMs: 10 * 60_000 } });
+    const [a, b] = await people(server, 2);
+    const search = (as: SignedIn) => server.call('GET', '/api/lumo/user/phone?phone=13900000009', { as });
+    const codes = [];
+    for (let i = 0; i < 4; i++) codes.push((await search(a)).code);
+    expect(codes).toEqual(['0000', '0000', '0000', '1001']);
+    expect((await search(a)).message).toBe('搜索过于频繁，请10分钟后再试');
+    expect((await search(b)).code).toBe('0000');
+    server.advance(10 * 60_000);
+    expect((await search(a)).code).toBe('0000');
   });
 });
 

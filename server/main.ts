@@ -20,6 +20,7 @@ async function main(): Promise<void> {
     dbPath: options.dbPath,
     staticDir: options.staticDir,
     logger: options.logger,
+    origins: options.origins,
   });
   try {
     await app.listen({ port: options.port, host: options.host });

@@ -39,24 +39,6 @@ async function feed(server: TestServer, as: SignedIn, query = ''): Promise<Momen
   return res.data.moments;
 }
 
-async function upload(server: TestServer): Promise<string> {
-  const boundary = 'b0undary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
-    ),
-    Buffer.from([0x89, 0x50, 0x4e, 0x47]),
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  const res = await server.app.inject({
-    method: 'POST',
-    url: '/api/lumo/file/upload',
-    payload,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  });
-  return JSON.parse(res.body).data as string;
-}
-
 describe('moments feed', () => {
   it('shows the own and the friends’ moments, newest first, never a stranger’s', async () => {
     const { server, lin, su } = await serve();
@@ -150,15 +132,18 @@ describe('moment actions', () => {
     expect(again.code).toBe(CODES.noSuchComment);
   });
 
-  it.each([{}, { content: '' }, { content: '   ' }, { content: 5 }, { content: 'x'.repeat(301) }])(
-    'refuses the comment %j',
-    async (body) => {
-      const { server, lin } = await serve();
-      const [moment] = await feed(server, lin);
-      const res = await server.call('POST', `/api/lumo/moment/${moment.momentID}/comment`, { as: lin, body });
-      expect(res.status).toBe(400);
-    },
-  );
+  it.each([
+    [{}, '400', '评论应为文本'],
+    [{ content: 5 }, '400', '评论应为文本'],
+    [{ content: '' }, '1010', '请输入评论'],
+    [{ content: '   ' }, '1010', '评论不能只有空格或不可见字符'],
+    [{ content: 'x'.repeat(301) }, '1010', '评论不能超过300个字'],
+  ])('refuses the comment %j', async (body, code, message) => {
+    const { server, lin } = await serve();
+    const [moment] = await feed(server, lin);
+    const res = await server.call('POST', `/api/lumo/moment/${moment.momentID}/comment`, { as: lin, body });
+    expect(res).toMatchObject({ status: code === '400' ? 400 : 200, code, message });
+  });
 
   it('keeps a stranger’s moment out of reach', async () => {
     const { server, lin, su } = await serve();
@@ -191,7 +176,7 @@ describe('moment actions', () => {
 describe('publishing', () => {
   it('creates a moment with uploaded pictures, newest in the feed', async () => {
     const { server, lin, chen } = await serve();
-    const links = [await upload(server), await upload(server)];
+    const links = [await server.upload(lin), await server.upload(lin)];
     const res = await server.call<{ momentID: string }>('POST', '/api/lumo/moment/create', {
       as: lin,
       body: { momentType: 1, text: '新的一天', mediaLinks: links.join(','), mediaExt: '' },
@@ -203,25 +188,28 @@ describe('publishing', () => {
   });
 
   it.each([
-    ['a link not from the upload', { mediaLinks: 'https://evil.example/x.png' }],
-    ['an upload address that holds no file', { mediaLinks: 'http://localhost/files/deadbeef.png' }],
-    ['a wrong type', { momentType: 2, text: 'x' }],
-    ['a malformed mediaExt', { text: 'x', mediaExt: '100x200' }],
-  ])('refuses %s', async (_name, body) => {
+    ['a link not from the upload', { mediaLinks: 'https://evil.example/x.png' }, '1010'],
+    ['an upload address that holds no file', { mediaLinks: 'http://localhost/files/deadbeef.png' }, '1010'],
+    ['a text of 501 characters', { text: '长'.repeat(501) }, '1010'],
+    ['a wrong type', { momentType: 2, text: 'x' }, '400'],
+    ['a malformed mediaExt', { text: 'x', mediaExt: '100x200' }, '400'],
+  ])('refuses %s', async (_name, body, code) => {
     const { server, lin } = await serve();
     const res = await server.call('POST', '/api/lumo/moment/create', {
       as: lin,
       body: { momentType: 1, ...body },
     });
-    expect(res.status).toBe(400);
+    expect([res.status, res.code]).toEqual([code === '400' ? 400 : 200, code]);
   });
 
-  it('refuses a moment with neither text nor pictures', async () => {
+  it('refuses a moment with neither text nor pictures, and a text of blanks', async () => {
     const { server, lin } = await serve();
-    const res = await server.call('POST', '/api/lumo/moment/create', {
-      as: lin,
-      body: { momentType: 1, text: '  ', mediaLinks: '', mediaExt: '' },
-    });
-    expect(res.code).toBe(CODES.emptyMoment);
+    const create = (text: string) =>
+      server.call('POST', '/api/lumo/moment/create', {
+        as: lin,
+        body: { momentType: 1, text, mediaLinks: '', mediaExt: '' },
+      });
+    expect((await create('')).code).toBe(CODES.emptyMoment);
+    expect(await create('  ')).toMatchObject({ code: '1010', message: '动态内容不能只有空格或不可见字符' });
   });
 });

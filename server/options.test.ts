@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { httpAddress, parseServerOptions, UsageError } from './options.ts';
+import { DEFAULT_LIMITS, httpAddress, parseServerOptions, resolveLimits, UsageError } from './options.ts';
 
 describe('parseServerOptions', () => {
   it.each([
@@ -17,7 +17,14 @@ describe('parseServerOptions', () => {
     ],
     [['--port', '4000', '--host=::1'], { PORT: '9', HOST: 'example' }, { port: 4000, host: '::1' }],
     [['--test', '--db', 'e2e.sqlite', '--static', 'dist'], {}, { dbPath: 'e2e.sqlite', staticDir: 'dist' }],
-    [['--port', '0'], { LUMO_LOG: '1' }, { port: 0, logger: true }],
+    [['--port', '0'], { LUMO_LOG: '1' }, { port: 0, logger: true, origins: [] }],
+    [
+      ['--origin', 'http://192.168.1.5:5280/', '--origin=https://lumo.test'],
+      { LUMO_ORIGINS: 'http://localhost:5173, capacitor://app' },
+      {
+        origins: ['http://localhost:5173', 'capacitor://app', 'http://192.168.1.5:5280', 'https://lumo.test'],
+      },
+    ],
   ])('%j with env %j', (argv, env, expected) => {
     expect(parseServerOptions(argv, env)).toMatchObject(expected);
   });
@@ -29,8 +36,19 @@ describe('parseServerOptions', () => {
     [['--port']],
     [['--tset']],
     [['dist']],
+    [['--origin', 'localhost:5173']],
+    [['--origin', 'http://a.test/app']],
+    [['--origin', 'http://a.test?x=1']],
   ])('refuses %j', (argv) => {
     expect(() => parseServerOptions(argv, {})).toThrow(UsageError);
+  });
+
+  it('keeps every per-number and per-user limit in test mode, and lets settings change any', () => {
+    expect(resolveLimits(false)).toEqual(DEFAULT_LIMITS);
+    const test = resolveLimits(true);
+    expect(test.smsPerAddress.max).toBe(0);
+    expect({ ...test, smsPerAddress: DEFAULT_LIMITS.smsPerAddress }).toEqual(DEFAULT_LIMITS);
+    expect(resolveLimits(true, { smsPerAddress: { max: 3, windowMs: 1000 } }).smsPerAddress.max).toBe(3);
   });
 
   it('brackets IPv6 hosts in addresses', () => {

@@ -56,20 +56,23 @@ interface World {
   drain(): void;
 }
 
-async function world(count: number): Promise<World> {
+async function world(count: number, testMode = true): Promise<World> {
   let ctx: ServerContext | undefined;
-  const server = await serveWithUsers((now) => [
-    createFriendsModule({ now }),
-    im,
-    createPubsModule({
-      now,
-      sweepMs: 0,
-      messaging: (c) => {
-        ctx = c;
-        return pubMessaging(c);
-      },
-    }),
-  ]);
+  const server = await serveWithUsers(
+    (now) => [
+      createFriendsModule({ now }),
+      im,
+      createPubsModule({
+        now,
+        sweepMs: 0,
+        messaging: (c) => {
+          ctx = c;
+          return pubMessaging(c);
+        },
+      }),
+    ],
+    { testMode },
+  );
   servers.push(server);
   const people: SignedIn[] = [];
   for (let i = 0; i < count; i++) people.push(await server.signIn(`1380000100${i}`));
@@ -136,6 +139,22 @@ async function pubOf(count: number): Promise<{ w: World; pubId: string; people: 
   w.drain();
   return { w, pubId, people: w.people };
 }
+
+describe('commands kept for tests', () => {
+  it('are kept in test mode only', async () => {
+    for (const testMode of [true, false]) {
+      const w = await world(2, testMode);
+      const [a, b] = w.people;
+      await befriend(w.server, a, b);
+      const res = await w.server.call('POST', PUB_PREFIX, {
+        as: a,
+        body: { inningName: '周五小聚', scene: 'bar' },
+      });
+      expect(res.code).toBe('0000');
+      expect(sentPubCommands(w.ctx()).length > 0).toBe(testMode);
+    }
+  });
+});
 
 describe('creating a pub', () => {
   it.each([

@@ -30,7 +30,7 @@ const REPORT = {
   objectID: '9007199254740993',
   content: '色情低俗,恶意骚扰',
   desc: '他在聊天里骂人',
-  images: 'http://127.0.0.1/files/a.png,http://127.0.0.1/files/b.png',
+  images: '',
   source: '5',
   sourceID: '9007199254740993',
 };
@@ -38,7 +38,14 @@ const REPORT = {
 describe('reports', () => {
   it('stores what was reported, ids to the last digit', async () => {
     const { server, me } = await serve();
-    const res = await server.call('POST', `/api/lumo/report?${query(REPORT)}`, { as: me });
+    const images = [await server.upload(me), await server.upload(me)];
+    const res = await server.call(
+      'POST',
+      `/api/lumo/report?${query({ ...REPORT, images: images.join(',') })}`,
+      {
+        as: me,
+      },
+    );
     expect(res).toMatchObject({ status: 200, code: '0000' });
     expect((await stored(server, me)).reports).toEqual([
       expect.objectContaining({
@@ -47,7 +54,7 @@ describe('reports', () => {
         objectID: '9007199254740993',
         content: '色情低俗,恶意骚扰',
         desc: '他在聊天里骂人',
-        images: ['http://127.0.0.1/files/a.png', 'http://127.0.0.1/files/b.png'],
+        images,
         source: 5,
         sourceID: '9007199254740993',
       }),
@@ -62,13 +69,25 @@ describe('reports', () => {
     ['an unknown scene kind', { source: '6' }, '举报场景类型无效'],
     ['scene kind 0', { source: '0' }, '举报场景类型无效'],
     ['a fractional scene id', { sourceID: '1.5' }, '举报场景的编号应为整数'],
-    ['too long a description', { desc: '长'.repeat(501) }, '举报描述不能超过500个字'],
-    ['ten pictures', { images: Array(10).fill('http://h/p.png').join(',') }, '图片最多9张，且须为有效地址'],
-    ['a picture that is no address', { images: 'javascript:alert(1)' }, '图片最多9张，且须为有效地址'],
+    ['too long a description', { desc: '长'.repeat(201) }, '举报描述不能超过200个字'],
+    ['a blank description', { desc: ' \u3000\u200b ' }, '举报描述不能只有空格或不可见字符'],
+    [
+      'a description that turns its text around',
+      { desc: '好人\u202e人坏' },
+      '举报描述不能包含文字方向控制符',
+    ],
+    ['four pictures', { images: Array(4).fill('/files/a.png').join(',') }, '图片最多3张'],
+    ['a picture that is no address', { images: 'javascript:alert(1)' }, '图片地址无效'],
+    ['a picture on another host', { images: 'https://evil.example/files/a.png' }, '图片地址无效'],
+    ['an upload address that holds no file', { images: '/files/deadbeef.png' }, '图片地址无效'],
   ])('refuses %s and stores nothing', async (_name, change, message) => {
     const { server, me } = await serve();
     const res = await server.call('POST', `/api/lumo/report?${query({ ...REPORT, ...change })}`, { as: me });
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // What the user wrote or picked is refused as the app's other refusals are, so it shows the reason.
+    const typed = 'desc' in change || 'images' in change;
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect((await stored(server, me)).reports).toEqual([]);
   });
 
@@ -97,7 +116,11 @@ describe('feedback', () => {
         as: me,
       },
     );
-    expect(empty).toMatchObject({ status: 400, message: '请输入反馈内容' });
+    expect(empty).toMatchObject({ status: 200, code: '1010', message: '反馈内容不能只有空格或不可见字符' });
+    const none = await server.call('POST', `/api/lumo/user/feedback?${query({ content: '', links: '' })}`, {
+      as: me,
+    });
+    expect(none).toMatchObject({ status: 200, code: '1010', message: '请输入反馈内容' });
     expect((await stored(server, me)).feedback).toEqual([
       expect.objectContaining({ userID: me.userId, content: '闪退了', links: [] }),
     ]);

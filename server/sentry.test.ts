@@ -2,10 +2,11 @@
 import { gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildServer } from './app.ts';
+import { buildServer, type ServerContext } from './app.ts';
 import * as health from './modules/health.ts';
 import * as sentry from './modules/sentry.ts';
-import { KEPT_ITEMS, parseEnvelope } from './modules/sentry.ts';
+import { crashReportLog, parseEnvelope } from './modules/sentry.ts';
+import type { ServerLimits } from './options.ts';
 
 const KEY = '5d2e8c07a41f93b6e0c7d58a2f1b4e63';
 const URL_5 = `/api/5/envelope/?sentry_version=7&sentry_key=${KEY}&sentry_client=sentry.javascript.react%2F10.69.0`;
@@ -26,9 +27,12 @@ const SESSION_ENVELOPE = [
 
 const opened: FastifyInstance[] = [];
 
-async function serve(testMode = true): Promise<FastifyInstance> {
-  const { app } = await buildServer({ testMode, modules: [health, sentry] });
+let lastCtx: ServerContext;
+
+async function serve(testMode = true, limits: Partial<ServerLimits> = {}): Promise<FastifyInstance> {
+  const { app, ctx } = await buildServer({ testMode, modules: [health, sentry], limits });
   opened.push(app);
+  lastCtx = ctx;
   return app;
 }
 
@@ -41,7 +45,13 @@ const post = (
   payload: string | Buffer,
   headers: Record<string, string | undefined> = {},
 ) => {
-  const all = { 'content-type': 'text/plain;charset=UTF-8', origin: 'http://127.0.0.1:4173', ...headers };
+  // From the app as this server serves it.
+  const all = {
+    'content-type': 'text/plain;charset=UTF-8',
+    host: '127.0.0.1:4173',
+    origin: 'http://127.0.0.1:4173',
+    ...headers,
+  };
   return app.inject({
     method: 'POST',
     url: URL_5,
@@ -82,15 +92,40 @@ describe('envelope intake', () => {
   });
 
   it('lists only events, and keeps the latest items when many arrive', async () => {
-    const app = await serve();
+    const app = await serve(true, { crashReportItems: 5 });
     await post(app, SESSION_ENVELOPE);
-    for (let i = 0; i < KEPT_ITEMS + 2; i++) {
+    for (let i = 0; i < 7; i++) {
       await post(app, WARNING_ENVELOPE.replace('网络时间同步失败', `warning ${i}`));
     }
     const events = (await keptEvents(app)) as Array<{ message: string }>;
-    expect(events).toHaveLength(KEPT_ITEMS);
-    expect(events[0].message).toBe('warning 2');
-    expect(events.at(-1)?.message).toBe(`warning ${KEPT_ITEMS + 1}`);
+    expect(events.map((e) => e.message)).toEqual([
+      'warning 2',
+      'warning 3',
+      'warning 4',
+      'warning 5',
+      'warning 6',
+    ]);
+  });
+
+  it('keeps no more bytes than its budget, whatever the number of items', async () => {
+    const big = (i: number) => WARNING_ENVELOPE.replace('网络时间同步失败', `${i}${'x'.repeat(2000)}`);
+    const app = await serve(true, { crashReportBytes: 7000 });
+    for (let i = 0; i < 6; i++) expect((await post(app, big(i))).statusCode).toBe(200);
+    const events = (await keptEvents(app)) as Array<{ message: string }>;
+    expect(events.map((e) => e.message[0])).toEqual(['3', '4', '5']);
+  });
+
+  it('outside test mode keeps only a few short lines about the latest events', async () => {
+    const app = await serve(false, { crashReportLog: 2 });
+    const long = 'y'.repeat(5000);
+    for (const message of ['first', 'second', long]) {
+      expect((await post(app, WARNING_ENVELOPE.replace('网络时间同步失败', message))).statusCode).toBe(200);
+    }
+    await post(app, SESSION_ENVELOPE);
+    expect(crashReportLog(lastCtx)).toEqual([
+      expect.objectContaining({ type: 'event', level: 'warning', message: 'second' }),
+      expect.objectContaining({ type: 'event', level: 'warning', message: 'y'.repeat(200) }),
+    ]);
   });
 
   it('takes a gzip body and refuses an unknown encoding or a broken envelope', async () => {

@@ -5,6 +5,9 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerContext } from './app.ts';
+import type { ServerLimits } from './options.ts';
+import { uploadPicture } from './test_sessions.ts';
+import * as files from './modules/files.ts';
 import * as health from './modules/health.ts';
 import * as users from './modules/users.ts';
 import {
@@ -32,14 +35,19 @@ afterEach(async () => {
 
 let clock = 0;
 
-async function serve(opts: { dbPath?: string } = {}) {
+async function serve(opts: { dbPath?: string; limits?: Partial<ServerLimits> } = {}) {
   clock = 1_700_000_000_000;
   const sent: { areaCode: string; phone: string; code: string }[] = [];
   const module = createUsersModule({
     now: () => clock,
     announceCode: (areaCode, phone, code) => sent.push({ areaCode, phone, code }),
   });
-  const built = await buildServer({ testMode: true, modules: [health, module], dbPath: opts.dbPath });
+  const built = await buildServer({
+    testMode: true,
+    modules: [health, module, files],
+    dbPath: opts.dbPath,
+    limits: opts.limits,
+  });
   opened.push(built.app);
   const { app } = built;
 
@@ -49,7 +57,14 @@ async function serve(opts: { dbPath?: string } = {}) {
     body?: unknown,
     headers: Record<string, string> = {},
   ): Promise<Envelope<T> & { status: number }> {
-    const res = await app.inject({ method, url, payload: body as object | undefined, headers });
+    const { remoteAddress, ...rest } = headers;
+    const res = await app.inject({
+      method,
+      url,
+      payload: body as object | undefined,
+      headers: rest,
+      remoteAddress,
+    });
     return { ...(JSON.parse(res.body) as Envelope<T>), status: res.statusCode };
   }
 
@@ -89,16 +104,32 @@ const [seed1, seed2, seed3] = SEED_USERS;
 describe('SMS codes', () => {
   it.each([
     ['letters in the phone', { phone: '1380000abcd', areaCode: '+86' }, '手机号格式不正确'],
-    ['a phone too short', { phone: '1234', areaCode: '+86' }, '手机号格式不正确'],
-    ['a phone too long', { phone: '1234567890123456', areaCode: '+86' }, '手机号格式不正确'],
+    ['a mainland phone too short', { phone: '1380000000', areaCode: '+86' }, '请输入以1开头的11位手机号'],
+    ['a mainland phone too long', { phone: '138000000091', areaCode: '+86' }, '请输入以1开头的11位手机号'],
+    [
+      'a mainland phone not starting 1',
+      { phone: '23800000009', areaCode: '+86' },
+      '请输入以1开头的11位手机号',
+    ],
+    ['a Hong Kong phone of 9 digits', { phone: '512345678', areaCode: '+852' }, '该地区的手机号应为8位数字'],
+    [
+      'a phone too long for any code',
+      { phone: '1234567890123', areaCode: '+999' },
+      '该地区的手机号应为4-12位数字',
+    ],
     ['a phone as a number', { phone: 13800000009, areaCode: '+86' }, '手机号格式不正确'],
-    ['no plus sign', { phone: '13800000009', areaCode: '86' }, '区号格式不正确'],
+    ['an area code of zeros', { phone: '13800000009', areaCode: '+000' }, '区号格式不正确'],
+    ['an area code of five digits', { phone: '13800000009', areaCode: '+12345' }, '区号格式不正确'],
     ['no area code', { phone: '13800000009' }, '区号格式不正确'],
     ['no object', ['13800000009'], '请求内容应为JSON对象'],
-  ])('refuses %s with 400 and sends nothing', async (_name, body, message) => {
+  ])('refuses %s and sends nothing', async (_name, body, message) => {
     const { call, sent } = await serve();
     const res = await call('POST', '/api/lumo/user/verify-code', body);
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // A number is what the user typed: refused with status 200, as the app's refusals are, to show why.
+    const typed = !Array.isArray(body);
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect(sent).toEqual([]);
   });
 
@@ -108,7 +139,7 @@ describe('SMS codes', () => {
     opened.push(built.app);
     const codes: string[] = [];
     for (let i = 0; i < 8; i++) {
-      const phone = `1390000000${i}`;
+      const phone = `5123456${i}`;
       const res = await built.app.inject({
         method: 'POST',
         url: '/api/lumo/user/verify-code',
@@ -151,6 +182,121 @@ describe('SMS codes', () => {
   });
 });
 
+describe('phone numbers', () => {
+  it.each([
+    ['a leading zero', '+86', '013800000001'],
+    ['spaces and dashes', '+86', ' 138 0000-0001 '],
+    ['"+086"', '+086', '13800000001'],
+    ['"0086" and full-width spaces', '0086', '138\u30000000\u30000001'],
+  ])('signs %s in to the one account of the number', async (_name, areaCode, phone) => {
+    const { call, sent } = await serve();
+    const res = await call('POST', '/api/lumo/user/verify-code', { areaCode, phone });
+    expect(res.code).toBe('0000');
+    expect(sent.at(-1)).toMatchObject({ areaCode: '+86', phone: seed1.phone });
+    const login = await call<{ userID: string }>('POST', '/api/lumo/user/login', {
+      areaCode,
+      phone,
+      code: sent.at(-1)!.code,
+    });
+    expect(login.data.userID).toBe(seed1.userId);
+  });
+
+  it('shares the resend wait and the code between spellings of one number', async () => {
+    const { call, requestCode } = await serve();
+    const code = await requestCode(seed1.phone);
+    const again = await call('POST', '/api/lumo/user/verify-code', {
+      areaCode: '+086',
+      phone: '0' + seed1.phone,
+    });
+    expect(again.code).toBe('1001');
+    const shown = await call<{ code: string }>(
+      'GET',
+      `/__test__/sms-code?areaCode=%2B086&phone=0${seed1.phone}`,
+    );
+    expect(shown.data.code).toBe(code);
+  });
+});
+
+describe('sign-in limits', () => {
+  const PHONE = '13900000001';
+  const wrongFor = (code: string) => (code === '000000' ? '000001' : '000000');
+
+  it('locks a number after too many wrong codes across new codes, and says for how long', async () => {
+    const { call, requestCode, login } = await serve({
+      limits: { codeFailures: { max: 3, windowMs: 30 * 60_000 } },
+    });
+    let code = await requestCode(PHONE);
+    expect((await login(PHONE, wrongFor(code))).code).toBe('1002');
+    expect((await login(PHONE, wrongFor(code))).code).toBe('1002');
+    // A new code gives no fresh guesses.
+    clock += CODE_RESEND_MS;
+    code = await requestCode(PHONE);
+    clock += 60_000;
+    const locked = { code: '1003', message: '验证码错误次数过多，该号码已被锁定，请29分钟后再试' };
+    expect(await login(PHONE, wrongFor(code))).toMatchObject({ status: 200, ...locked });
+    expect(await login(PHONE, code)).toMatchObject(locked);
+    clock += CODE_RESEND_MS;
+    expect(await call('POST', '/api/lumo/user/verify-code', { phone: PHONE, areaCode: '+86' })).toMatchObject(
+      locked,
+    );
+    // Other numbers are not held up; the lock lifts when its window has passed.
+    expect((await login('13900000002', await requestCode('13900000002'))).code).toBe('0000');
+    clock += 29 * 60_000;
+    expect((await login(PHONE, await requestCode(PHONE))).code).toBe('0000');
+  });
+
+  it.each([
+    [
+      'per number',
+      { smsPerNumber: { max: 2, windowMs: 60 * 60_000 } },
+      [PHONE, PHONE, PHONE],
+      ['13900000002'],
+    ],
+    [
+      'per client address',
+      { smsPerAddress: { max: 2, windowMs: 60 * 60_000 } },
+      ['13900000001', '13900000002', '13900000003'],
+      ['13900000004', '10.0.0.9'],
+    ],
+  ])('limits codes sent %s over a window', async (_name, limits, phones, [freePhone, freeAddress]) => {
+    const { call } = await serve({ limits });
+    const send = (phone: string, remoteAddress = '127.0.0.1') =>
+      call('POST', '/api/lumo/user/verify-code', { phone, areaCode: '+86' }, { remoteAddress });
+    const answers = [];
+    for (const phone of phones) {
+      clock += CODE_RESEND_MS;
+      answers.push((await send(phone)).code);
+    }
+    expect(answers).toEqual(['0000', '0000', '1001']);
+    clock += CODE_RESEND_MS;
+    expect((await send(phones[2])).message).toBe('获取验证码次数过多，请60分钟后再试');
+    expect((await send(freePhone, freeAddress)).code).toBe('0000');
+    clock += 60 * 60_000;
+    expect((await send(phones[2])).code).toBe('0000');
+  });
+
+  it('holds its limits in test mode too, except the one per address', async () => {
+    const { call } = await serve();
+    const codes = [];
+    for (let i = 0; i < 12; i++) {
+      clock += CODE_RESEND_MS;
+      codes.push(
+        (await call('POST', '/api/lumo/user/verify-code', { phone: `139000001${10 + i}`, areaCode: '+86' }))
+          .code,
+      );
+    }
+    expect(codes.every((c) => c === '0000')).toBe(true);
+    const perNumber = [];
+    for (let i = 0; i < 11; i++) {
+      clock += CODE_RESEND_MS;
+      perNumber.push(
+        (await call('POST', '/api/lumo/user/verify-code', { phone: PHONE, areaCode: '+86' })).code,
+      );
+    }
+    expect(perNumber.at(-1)).toBe('1001');
+  });
+});
+
 describe('login', () => {
   it('creates the account on the first sign-in only', async () => {
     const { ctx, requestCode, login, call } = await serve();
@@ -167,11 +313,11 @@ describe('login', () => {
 
     // Same number under another area code is another person.
     clock += CODE_RESEND_MS;
-    const abroad = await login('13900000001', await requestCode('13900000001', '+852'), '+852');
+    const abroad = await login('13900000001', await requestCode('13900000001', '+49'), '+49');
     expect(abroad.data.isFirstLogin).toBe(true);
     expect(abroad.data.userID).not.toBe(first.data.userID);
 
-    const headers = { 'X-Access-Token': first.data.token, 'X-Member-Id': first.data.userID };
+    const headers = { 'X-Access-Token': later.data.token, 'X-Member-Id': later.data.userID };
     const own = await call<{ user: UserInfoJson }>(
       'GET',
       `/api/lumo/user/${first.data.userID}/info`,
@@ -255,11 +401,16 @@ describe('login headers', () => {
     }
   });
 
-  it('logout ends only that session', async () => {
+  it('a new sign-in ends the earlier session with 6003; logout ends only its own', async () => {
     const { signIn, call } = await serve();
     const first = await signIn(seed1.phone);
+    const other = await signIn(seed2.phone);
     const second = await signIn(seed1.phone);
     const info = `/api/lumo/user/${seed1.userId}/info`;
+    expect((await call('GET', info, undefined, first.headers)).code).toBe('6003');
+    expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
+    // Another account's session is left alone.
+    expect((await call('GET', info, undefined, other.headers)).code).toBe('0000');
     expect((await call('POST', '/api/lumo/user/logout', undefined, first.headers)).code).toBe('0000');
     expect((await call('GET', info, undefined, first.headers)).code).toBe('6002');
     expect((await call('GET', info, undefined, second.headers)).code).toBe('0000');
@@ -329,11 +480,31 @@ describe('session end and renewal', () => {
     expect((await call('POST', '/api/lumo/user/logout', undefined, newHeaders)).code).toBe('6002');
   });
 
+  it('expires a token left unused for its whole life; one in use keeps being renewed', async () => {
+    const { app, signIn, call } = await serve({
+      limits: { tokenRenewMs: 60_000, tokenLifeMs: 10 * 60_000 },
+    });
+    const idle = await signIn(seed2.phone);
+    let { headers } = await signIn(seed1.phone);
+    for (let i = 0; i < 12; i++) {
+      clock += 2 * 60_000;
+      const res = await app.inject({ method: 'GET', url: info, headers });
+      expect(res.statusCode).toBe(490);
+      headers = { ...headers, 'X-Access-Token': String(res.headers['x-access-token']) };
+      expect((await call('GET', info, undefined, headers)).code).toBe('0000');
+    }
+    expect((await call('GET', info, undefined, idle.headers)).code).toBe('6002');
+  });
+
   it('renews by age alone, and exposes the header to the browser', async () => {
     const { app, signIn } = await serve();
     const { headers } = await signIn(seed1.phone);
     clock += SESSION_RENEW_MS;
-    const res = await app.inject({ method: 'GET', url: info, headers: { ...headers, origin: 'http://x' } });
+    const res = await app.inject({
+      method: 'GET',
+      url: info,
+      headers: { ...headers, origin: 'capacitor://localhost' },
+    });
     expect(res.statusCode).toBe(490);
     expect(res.headers['access-control-expose-headers']).toContain('X-Access-Token');
   });
@@ -449,37 +620,38 @@ describe('profile update', () => {
       (await server.call<{ user: UserInfoJson }>('GET', `/api/lumo/user/${userId}/info`, undefined, headers))
         .data.user;
     const put = (body: unknown) => server.call('PUT', '/api/lumo/user/info', body, headers);
-    return { ...server, userId, headers, read, put };
+    const upload = () => uploadPicture(server.app, headers);
+    return { ...server, userId, headers, read, put, upload };
   }
 
   it('changes the editable fields only and completes the profile once nickname and avatar are set', async () => {
-    const { userId, read, put } = await newcomer();
+    const { userId, read, put, upload } = await newcomer();
     const before = await read();
     const whole = {
       ...before,
-      nickname: '小海',
+      nickname: '小海豚',
       imPasswd: 'chosen',
       phone: '13000000000',
       isCompleted: true,
     };
     expect((await put({ ...whole, userID: seed2.userId, areaCode: '+1', userStatus: 5 })).code).toBe('0000');
     let after = await read();
-    expect(after).toMatchObject({ ...before, nickname: '小海', isCompleted: false });
+    expect(after).toMatchObject({ ...before, nickname: '小海豚', isCompleted: false });
 
     const profile = {
-      avatar: '/uploads/a.png',
-      avatarOriginal: 'https://cdn.example.com/a-full.png',
+      avatar: await upload(),
+      avatarOriginal: '/assets/ic_avatar_default_grey.png',
       gender: '1',
       age: '90后',
-      sign: '你好',
-      backgroundImage: '/uploads/bg.jpg',
+      sign: '你好\n再见',
+      backgroundImage: await upload(),
     };
     expect((await put({ ...after, ...profile })).code).toBe('0000');
     after = await read();
     expect(after).toMatchObject({
       ...before,
       ...profile,
-      nickname: '小海',
+      nickname: '小海豚',
       isCompleted: true,
       userID: userId,
     });
@@ -487,32 +659,63 @@ describe('profile update', () => {
     // Null fields keep what is stored; clearing the signature is a change.
     expect((await put({ ...after, nickname: null, avatar: null, sign: '' })).code).toBe('0000');
     expect(await read()).toMatchObject({
-      nickname: '小海',
-      avatar: '/uploads/a.png',
+      nickname: '小海豚',
+      avatar: profile.avatar,
       sign: '',
       isCompleted: true,
     });
   });
 
   it.each([
-    ['an empty nickname', { nickname: '   ' }, '昵称需为1-12个字'],
-    ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }, '昵称需为1-12个字'],
+    ['a nickname of blanks', { nickname: '   ' }, '昵称不能只有空格或不可见字符'],
+    [
+      'a nickname of zero-width spaces',
+      { nickname: '\u200b\u200b\u200b\u200b' },
+      '昵称不能只有空格或不可见字符',
+    ],
+    ['a nickname of 2 characters', { nickname: ' 小海 ' }, '昵称至少3个字'],
+    ['a nickname of 13 characters', { nickname: '一二三四五六七八九十一二三' }, '昵称不能超过12个字'],
+    ['a nickname with a control character', { nickname: '小海\u0007豚' }, '昵称不能包含控制字符'],
+    ['a nickname that turns its text around', { nickname: '\u202e豚海小' }, '昵称不能包含文字方向控制符'],
+    ['a nickname on two lines', { nickname: '小海\n豚豚' }, '昵称不能换行'],
+    ['a signature of 47 characters', { sign: '签'.repeat(47) }, '个性签名不能超过46个字'],
     ['an unknown gender', { gender: '3' }, '性别无效'],
     ['a script address', { avatar: 'javascript:alert(1)' }, '图片地址无效'],
+    ['a picture on another host', { avatar: 'https://evil.example/a.png' }, '图片地址无效'],
+    ['an upload address naming no file', { backgroundImage: '/files/0123abcd.png' }, '图片地址无效'],
+    ['an asset path that climbs out', { avatarOriginal: '/assets/../files/x.png' }, '图片地址无效'],
+    ['an address with a query', { avatar: '/assets/ic_avatar_default_grey.png?x=1' }, '图片地址无效'],
     ['a number as nickname', { nickname: 7 }, 'nickname 应为文本'],
   ])('refuses %s and changes nothing', async (_name, change, message) => {
     const { read, put } = await newcomer();
     const before = await read();
     const res = await put({ ...before, sign: '不该保存', ...change });
-    expect(res).toMatchObject({ status: 400, code: '400', message });
+    // Texts and pictures the user gave are refused with status 200 and a code, for the app to show.
+    const typed = message !== '性别无效' && !message.includes('应为文本');
+    expect(res).toMatchObject(
+      typed ? { status: 200, code: '1010', message } : { status: 400, code: '400', message },
+    );
     expect(await read()).toEqual(before);
   });
 
-  it('accepts a nickname of 12 characters, emoji counted as one', async () => {
+  it.each([
+    ['emoji with modifiers', '一二三四五六七八九十👍🏽👨‍👩‍👧'],
+    ['a flag and letters with accents', '🇨🇳éééééééééé'],
+    ['a letter with a combining mark', 'e\u0301e\u0301e\u0301'],
+  ])('accepts a nickname of %s counted as the reader sees it', async (_name, nickname) => {
     const { read, put } = await newcomer();
-    const nickname = '一二三四五六七八九十十😀';
     expect((await put({ ...(await read()), nickname })).code).toBe('0000');
     expect((await read()).nickname).toBe(nickname);
+  });
+
+  it('takes its own pictures under any spelling of this server’s origin', async () => {
+    const { read, put, upload } = await newcomer();
+    const address = await upload();
+    const path = new URL(address).pathname;
+    for (const avatar of [address, path, '/assets/avatar/default_1.png']) {
+      expect((await put({ ...(await read()), avatar })).code).toBe('0000');
+      expect((await read()).avatar).toBe(avatar);
+    }
   });
 });
 

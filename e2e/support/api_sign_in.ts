@@ -21,26 +21,3 @@ export async function signInThroughApi(request: APIRequestContext): Promise<ApiL
   expect(body.code).toBe('0000');
   return body.data as ApiLogin;
 }
-
-const RESEND_WAIT_MS = 10_500;
-
-/**
- * Signs a given number in (a seed account, say). Another spec may sign the same number in at the
- * same time: a code is sent once per 10 s and spent once, so a refused round waits and tries again.
- */
-export async function signInPhone(request: APIRequestContext, phone: string): Promise<ApiLogin> {
-  for (let attempt = 0; ; attempt++) {
-    expect(attempt, `${phone} could not sign in`).toBeLessThan(4);
-    const sent = await request.post('/api/lumo/user/verify-code', { data: { areaCode: AREA_CODE, phone } });
-    if ((await sent.json()).code === '0000') {
-      const sms = await request.get('/__test__/sms-code', { params: { areaCode: AREA_CODE, phone } });
-      const code = (await sms.json()).data.code as string;
-      const login = await request.post('/api/lumo/user/login', {
-        data: { areaCode: AREA_CODE, phone, code },
-      });
-      const body = await login.json();
-      if (body.code === '0000') return body.data as ApiLogin;
-    }
-    await new Promise((resolve) => setTimeout(resolve, RESEND_WAIT_MS));
-  }
-}

@@ -5,10 +5,10 @@ import type { Migration } from '../db.ts';
 import { fail, ok } from '../envelope.ts';
 import { badRequest, queryText } from './query.ts';
 import {
-  CODE_RESEND_MS,
   CODE_TTL_MS,
   CODES,
   findUser,
+  lockedRefusal,
   requireUser,
   spendCode,
   TEXTS,
@@ -40,6 +40,9 @@ export const migrations: readonly Migration[] = [
     `,
   },
 ];
+
+// Closing codes are guessed against the account, apart from the sign-in codes of its number.
+const guessKey = (userId: string): string => `close ${userId}`;
 
 export interface AccountOptions {
   now?: () => number;
@@ -77,8 +80,10 @@ export function createAccountModule(options: AccountOptions = {}): ServerModule 
       const user = findUser(ctx, userId);
       if (user === undefined) return fail(CODES.noSuchUser, TEXTS.noSuchUser);
       const time = now();
+      const locked = lockedRefusal(ctx, guessKey(userId), time);
+      if (locked !== undefined) return locked;
       const latest = latestCode(userId);
-      if (latest !== undefined && time - latest.created_at < CODE_RESEND_MS) {
+      if (latest !== undefined && time - latest.created_at < ctx.limits.smsResendMs) {
         return fail(CODES.tooFrequent, TEXTS.tooFrequent);
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -100,7 +105,14 @@ export function createAccountModule(options: AccountOptions = {}): ServerModule 
       const token = request.headers['x-access-token'];
       const time = now();
       return db.transaction(() => {
-        const refused = spendCode(ctx, 'close_account_codes', latestCode(userId), code, time);
+        const refused = spendCode(
+          ctx,
+          'close_account_codes',
+          latestCode(userId),
+          code,
+          time,
+          guessKey(userId),
+        );
         if (refused !== undefined) return refused;
         db.run('UPDATE users SET user_status = ? WHERE user_id = ?', [USER_STATUS_CLOSED, userId]);
         db.run('DELETE FROM sessions WHERE user_id = ? AND token <> ?', [

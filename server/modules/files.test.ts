@@ -3,9 +3,11 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from '../app.ts';
+import type { ServerLimits } from '../options.ts';
 import * as health from './health.ts';
 import * as files from './files.ts';
 import * as testScripts from './test_scripts.ts';
+import * as users from './users.ts';
 
 const opened: FastifyInstance[] = [];
 
@@ -13,11 +15,41 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
 });
 
-async function listen(): Promise<{ app: FastifyInstance; origin: string; reset: () => Promise<void> }> {
-  const { app, ctx } = await buildServer({ testMode: true, modules: [health, files, testScripts] });
+type Login = Record<string, string>;
+
+async function signIn(app: FastifyInstance, phone: string): Promise<Login> {
+  const number = { areaCode: '+86', phone };
+  await app.inject({ method: 'POST', url: '/api/lumo/user/verify-code', payload: number });
+  const shown = await app.inject({ method: 'GET', url: `/__test__/sms-code?areaCode=%2B86&phone=${phone}` });
+  const login = await app.inject({
+    method: 'POST',
+    url: '/api/lumo/user/login',
+    payload: { ...number, code: shown.json().data.code },
+  });
+  const { token, userID } = login.json().data;
+  return { 'X-Access-Token': token, 'X-Member-Id': userID };
+}
+
+async function listen(limits: Partial<ServerLimits> = {}): Promise<{
+  app: FastifyInstance;
+  origin: string;
+  reset: () => Promise<void>;
+  me: Login;
+}> {
+  const { app, ctx } = await buildServer({
+    testMode: true,
+    modules: [health, users, files, testScripts],
+    limits,
+  });
   opened.push(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
-  return { app, origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`, reset: ctx.reset };
+  const me = await signIn(app, '13900000001');
+  return {
+    app,
+    origin: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    reset: ctx.reset,
+    me,
+  };
 }
 
 const png = new Uint8Array([
@@ -36,8 +68,9 @@ function form(fields: Array<[name: string, value: Blob | string, filename?: stri
 async function upload(
   origin: string,
   body: FormData,
+  headers: Login = {},
 ): Promise<{ status: number; json: { code: string; message: string; data: unknown } }> {
-  const response = await fetch(`${origin}${files.UPLOAD_PATH}`, { method: 'POST', body });
+  const response = await fetch(`${origin}${files.UPLOAD_PATH}`, { method: 'POST', body, headers });
   return {
     status: response.status,
     json: (await response.json()) as { code: string; message: string; data: unknown },
@@ -46,8 +79,8 @@ async function upload(
 
 describe('picture upload', () => {
   it('stores the bytes and serves them back from an address on its own origin', async () => {
-    const { origin } = await listen();
-    const { status, json } = await upload(origin, form([['file', new Blob([png]), 'publish.png']]));
+    const { origin, me } = await listen();
+    const { status, json } = await upload(origin, form([['file', new Blob([png]), 'publish.png']]), me);
     expect(status).toBe(200);
     expect(json.code).toBe('0000');
     const address = json.data as string;
@@ -61,8 +94,12 @@ describe('picture upload', () => {
   });
 
   it('serves what a browser would run as plain bytes', async () => {
-    const { origin } = await listen();
-    const { json } = await upload(origin, form([['file', new Blob(['<svg onload="alert(1)"/>']), 'x.svg']]));
+    const { origin, me } = await listen();
+    const { json } = await upload(
+      origin,
+      form([['file', new Blob(['<svg onload="alert(1)"/>']), 'x.svg']]),
+      me,
+    );
     const served = await fetch(json.data as string);
     expect(served.headers.get('content-type')).toBe('application/octet-stream');
     expect(served.headers.get('content-security-policy')).toContain('sandbox');
@@ -90,31 +127,66 @@ describe('picture upload', () => {
     ],
     ['an empty file', form([['file', new Blob([]), 'a.png']]), /empty/],
   ])('refuses %s with a 400 envelope', async (_name, body, message) => {
-    const { origin } = await listen();
-    const { status, json } = await upload(origin, body);
+    const { origin, me } = await listen();
+    const { status, json } = await upload(origin, body, me);
     expect(status).toBe(400);
     expect(json.code).toBe('400');
     expect(json.message).toMatch(message);
   });
 
   it('refuses a body that is not multipart', async () => {
-    const { app } = await listen();
-    const response = await app.inject({ method: 'POST', url: files.UPLOAD_PATH, payload: { file: 'x' } });
+    const { app, me } = await listen();
+    const response = await app.inject({
+      method: 'POST',
+      url: files.UPLOAD_PATH,
+      payload: { file: 'x' },
+      headers: me,
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toMatchObject({ code: '400' });
   });
 
-  it('refuses a file above the limit with a clear message', async () => {
-    const { origin } = await listen();
-    const big = new Uint8Array(files.MAX_FILE_BYTES + 1);
-    const { status, json } = await upload(origin, form([['file', new Blob([big]), 'big.png']]));
-    expect(status).toBe(413);
-    expect(json.message).toMatch(/file too large/);
+  it('refuses a file above the limit with a clear message, however the body is sent', async () => {
+    const { origin, me } = await listen({ uploadFileBytes: 1024 });
+    const { status, json } = await upload(
+      origin,
+      form([['file', new Blob([new Uint8Array(1025)]), 'big.png']]),
+      me,
+    );
+    expect([status, json.message]).toEqual([413, '文件过大 (file too large): at most 0.0009765625 MB']);
+    // Past the form's room the announced length alone refuses it.
+    const huge = await upload(
+      origin,
+      form([['file', new Blob([new Uint8Array(200 * 1024)]), 'big.png']]),
+      me,
+    );
+    expect(huge.status).toBe(413);
+    expect(
+      (await upload(origin, form([['file', new Blob([new Uint8Array(1024)]), 'ok.png']]), me)).status,
+    ).toBe(200);
+  });
+
+  it('needs a session, and counts each user against a quota of their own', async () => {
+    const { app, origin, me } = await listen({ uploadQuotaBytes: 40 });
+    const picture = () => form([['file', new Blob([png]), 'a.png']]);
+    const anonymous = await upload(origin, picture());
+    expect([anonymous.status, anonymous.json.code]).toEqual([200, '6002']);
+    expect((await upload(origin, picture(), { ...me, 'X-Access-Token': 'f'.repeat(64) })).json.code).toBe(
+      '6002',
+    );
+
+    const codes: string[] = [];
+    for (let i = 0; i < 3; i++) codes.push((await upload(origin, picture(), me)).json.code);
+    // 16 bytes each: the third would pass 40.
+    expect(codes).toEqual(['0000', '0000', '413']);
+    expect((await upload(origin, picture(), me)).json.message).toMatch(/quota used up/);
+    const other = await signIn(app, '13900000002');
+    expect((await upload(origin, picture(), other)).json.code).toBe('0000');
   });
 
   it('forgets uploads on a test reset, and answers an unknown id with a 404 envelope', async () => {
-    const { origin, reset } = await listen();
-    const { json } = await upload(origin, form([['file', new Blob([png]), 'a.png']]));
+    const { origin, reset, me } = await listen();
+    const { json } = await upload(origin, form([['file', new Blob([png]), 'a.png']]), me);
     await reset();
     const gone = await fetch(json.data as string);
     expect(gone.status).toBe(404);

@@ -3,12 +3,18 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { ApiError, ok } from '../envelope.ts';
+import { requireUser, userIdOf } from './users.ts';
 
 export const UPLOAD_PATH = '/api/lumo/file/upload';
 export const FILE_FIELD = 'file';
-export const MAX_FILE_BYTES = 10 * 1024 * 1024;
 // Room for the boundaries and part headers around the one file.
-const MAX_BODY_BYTES = MAX_FILE_BYTES + 64 * 1024;
+const FORM_OVERHEAD_BYTES = 64 * 1024;
+const MB = 1024 * 1024;
+
+export const TEXTS = {
+  tooLarge: (limit: number) => `文件过大 (file too large): at most ${limit / MB} MB`,
+  overQuota: (quota: number) => `上传空间已用完 (upload quota used up): at most ${quota / MB} MB per user`,
+} as const;
 
 export const migrations: readonly Migration[] = [
   {
@@ -20,6 +26,14 @@ export const migrations: readonly Migration[] = [
       bytes BLOB NOT NULL,
       created_at INTEGER NOT NULL
     )`,
+  },
+  {
+    // Who uploaded it, so that each user's uploads count against a quota of their own.
+    id: 'files_0002_owner',
+    sql: `
+      ALTER TABLE files ADD COLUMN owner_id TEXT NOT NULL DEFAULT '';
+      CREATE INDEX files_by_owner ON files (owner_id);
+    `,
   },
 ];
 
@@ -119,49 +133,66 @@ function fileAddress(request: FastifyRequest, id: string): string {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const { uploadFileBytes, uploadQuotaBytes } = ctx.limits;
   ctx.onReset(() => void ctx.db.run('DELETE FROM files'));
+  const used = (userId: string): number =>
+    ctx.db.get<{ n: number | null }>('SELECT SUM(length(bytes)) AS n FROM files WHERE owner_id = ?', [userId])
+      ?.n ?? 0;
+  const overQuota = (): ApiError => new ApiError(413, '413', TEXTS.overQuota(uploadQuotaBytes));
+  const tooLarge = (): ApiError => new ApiError(413, '413', TEXTS.tooLarge(uploadFileBytes));
 
   // Encapsulated, so that the multipart parser serves the upload route only.
   app.register(async (scope) => {
     scope.addContentTypeParser(
       'multipart/form-data',
-      { parseAs: 'buffer', bodyLimit: MAX_BODY_BYTES },
+      { parseAs: 'buffer', bodyLimit: uploadFileBytes + FORM_OVERHEAD_BYTES },
       (_request, body, done) => done(null, body),
     );
 
-    scope.post(UPLOAD_PATH, async (request) => {
-      const boundary = boundaryOf(request.headers['content-type'] ?? '');
-      if (!boundary || !Buffer.isBuffer(request.body)) {
-        throw ApiError.badRequest(`send the picture as multipart/form-data with the field "${FILE_FIELD}"`);
-      }
-      const parts = parseMultipart(request.body, boundary);
-      const other = parts.find((part) => part.name !== FILE_FIELD);
-      if (other)
-        throw ApiError.badRequest(`unexpected field "${other.name}"; only "${FILE_FIELD}" is accepted`);
-      const files = parts.filter((part) => part.filename !== undefined);
-      if (files.length !== 1 || parts.length !== 1) {
-        throw ApiError.badRequest(`send exactly one file in the field "${FILE_FIELD}"`);
-      }
-      const [file] = files;
-      if (file.body.length === 0) throw ApiError.badRequest('the file is empty');
-      if (file.body.length > MAX_FILE_BYTES) {
-        throw new ApiError(
-          413,
-          '413',
-          `文件过大 (file too large): at most ${MAX_FILE_BYTES / 1024 / 1024} MB`,
-        );
-      }
-      const name = file.filename ?? '';
-      const id = newFileId(name);
-      ctx.db.run('INSERT INTO files (id, name, content_type, bytes, created_at) VALUES (?, ?, ?, ?, ?)', [
-        id,
-        name,
-        contentTypeOf(name),
-        Buffer.from(file.body),
-        Date.now(),
-      ]);
-      return ok(fileAddress(request, id));
-    });
+    // The session and the announced size are checked before a byte of the body is read.
+    const signedIn = requireUser(ctx);
+    scope.post(
+      UPLOAD_PATH,
+      {
+        onRequest: [
+          signedIn,
+          async (request) => {
+            const announced = Number(request.headers['content-length'] ?? 0);
+            if (announced > uploadFileBytes + FORM_OVERHEAD_BYTES) throw tooLarge();
+            if (used(userIdOf(request)) + announced - FORM_OVERHEAD_BYTES > uploadQuotaBytes)
+              throw overQuota();
+          },
+        ],
+      },
+      async (request) => {
+        const boundary = boundaryOf(request.headers['content-type'] ?? '');
+        if (!boundary || !Buffer.isBuffer(request.body)) {
+          throw ApiError.badRequest(`send the picture as multipart/form-data with the field "${FILE_FIELD}"`);
+        }
+        const parts = parseMultipart(request.body, boundary);
+        const other = parts.find((part) => part.name !== FILE_FIELD);
+        if (other)
+          throw ApiError.badRequest(`unexpected field "${other.name}"; only "${FILE_FIELD}" is accepted`);
+        const files = parts.filter((part) => part.filename !== undefined);
+        if (files.length !== 1 || parts.length !== 1) {
+          throw ApiError.badRequest(`send exactly one file in the field "${FILE_FIELD}"`);
+        }
+        const [file] = files;
+        if (file.body.length === 0) throw ApiError.badRequest('the file is empty');
+        if (file.body.length > uploadFileBytes) throw tooLarge();
+        const owner = userIdOf(request);
+        const name = file.filename ?? '';
+        const id = newFileId(name);
+        ctx.db.transaction(() => {
+          if (used(owner) + file.body.length > uploadQuotaBytes) throw overQuota();
+          ctx.db.run(
+            'INSERT INTO files (id, name, content_type, bytes, created_at, owner_id) VALUES (?, ?, ?, ?, ?, ?)',
+            [id, name, contentTypeOf(name), Buffer.from(file.body), Date.now(), owner],
+          );
+        });
+        return ok(fileAddress(request, id));
+      },
+    );
   });
 
   app.get<{ Params: { id: string } }>('/files/:id', async (request, reply) => {

@@ -2,8 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
+import { minutesOf } from '../rate_limit.ts';
 import { sendFriendCommand } from './im.ts';
-import { badRequest, queryText } from './query.ts';
+import { badRequest, queryText, userText } from './query.ts';
 import {
   CODES as USER_CODES,
   TEXTS as USER_TEXTS,
@@ -25,7 +26,6 @@ export const FRIEND_BIZ_TYPE = 'friend';
 export const APPLY_TTL_MS = 7 * 24 * 60 * 60 * 1000;
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
-export const REASON_MAX = 50;
 const BIZ_TYPE_MAX = 32;
 const CLOSED_USER_STATUS = 5;
 
@@ -42,6 +42,7 @@ export const CODES = {
   noSuchApply: '2004',
   applyHandled: '2005',
   applyExpired: '2006',
+  tooFrequent: USER_CODES.tooFrequent,
 } as const;
 
 export const TEXTS = {
@@ -53,10 +54,10 @@ export const TEXTS = {
   applyHandled: '该好友申请已处理',
   applyExpired: '该好友申请已过期',
   badPage: `"offset" 应为非负整数，"limit" 应为 1-${MAX_PAGE_SIZE} 的整数`,
-  badReason: `验证消息不能超过${REASON_MAX}个字`,
   badResult: '"result" 应为 1（同意）或 2（拒绝）',
   badBizType: '"bizType" 应为通知类型',
   badPhone: USER_TEXTS.badPhone,
+  searchTooFrequent: (minutes: number) => `搜索过于频繁，请${minutes}分钟后再试`,
   badBody: USER_TEXTS.badBody,
 } as const;
 
@@ -90,6 +91,11 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Whether the request stands in the receiver's unread count, so that asking again adds none.
+    id: 'friends_0002_apply_unread',
+    sql: 'ALTER TABLE friend_applies ADD COLUMN unread INTEGER NOT NULL DEFAULT 0',
+  },
 ];
 
 interface ApplyRow {
@@ -100,6 +106,7 @@ interface ApplyRow {
   status: number;
   apply_at: number;
   approve_at: number;
+  unread: number;
 }
 
 /** Ready-made relations for the seed users: 1 and 2 are friends, 3 has asked 1. */
@@ -108,6 +115,7 @@ export const SEED_APPLIES: ReadonlyArray<{ from: string; to: string; reason: str
   { from: '10000003', to: '10000001', reason: '你好，我是苏晴，一起玩吧' },
 ];
 const SEEDED_KEY = 'friends_seeded';
+const SEARCH_BUCKET = 'phone-search';
 
 const seconds = (ms: number): number => Math.floor(ms / 1000);
 
@@ -161,7 +169,10 @@ function statusAt(row: ApplyRow, now: number): number {
     : row.status;
 }
 
-/** Records a request from `from` to `to`; a request still waiting is renewed instead of repeated. */
+/**
+ * Records a request from `from` to `to`. A request still waiting is renewed instead of repeated, and
+ * counts once among the receiver's unread ones until they are read.
+ */
 export function apply(
   ctx: ServerContext,
   from: string,
@@ -175,15 +186,16 @@ export function apply(
     [from, to, APPLY_STATUS.waiting],
   );
   if (waiting !== undefined && statusAt(waiting, now) === APPLY_STATUS.waiting) {
-    ctx.db.run('UPDATE friend_applies SET reason = ?, source = ?, apply_at = ? WHERE id = ?', [
+    ctx.db.run('UPDATE friend_applies SET reason = ?, source = ?, apply_at = ?, unread = 1 WHERE id = ?', [
       reason,
       source,
       now,
       waiting.id,
     ]);
+    if (waiting.unread === 1) return;
   } else {
     ctx.db.run(
-      'INSERT INTO friend_applies (from_user, to_user, reason, source, status, apply_at) VALUES (?, ?, ?, ?, ?, ?)',
+      'INSERT INTO friend_applies (from_user, to_user, reason, source, status, apply_at, unread) VALUES (?, ?, ?, ?, ?, ?, 1)',
       [from, to, reason, source, APPLY_STATUS.waiting, now],
     );
   }
@@ -243,9 +255,8 @@ export function createFriendsModule(options: FriendsOptions = {}): ServerModule 
     app.post<{ Params: { userID: string } }>(`${FRIEND_PREFIX}:userID/apply`, signedIn, async (request) => {
       const from = userIdOf(request);
       const to = request.params.userID;
-      const reason = (queryText(request, 'reason') ?? '').trim();
+      const reason = userText('applyReason', queryText(request, 'reason') ?? '').trim();
       const source = queryText(request, 'source') ?? '';
-      if ([...reason].length > REASON_MAX) throw badRequest(TEXTS.badReason);
       if (to === from) return fail(CODES.addSelf, TEXTS.addSelf);
       return db.transaction((): Envelope => {
         if (findUser(ctx, to) === undefined) return fail(CODES.noSuchUser, TEXTS.noSuchUser);
@@ -347,17 +358,25 @@ export function createFriendsModule(options: FriendsOptions = {}): ServerModule 
       if (typeof bizType !== 'string' || bizType === '' || bizType.length > BIZ_TYPE_MAX) {
         throw badRequest(TEXTS.badBizType);
       }
-      db.run('DELETE FROM notification_unread WHERE user_id = ? AND biz_type = ?', [
-        userIdOf(request),
-        bizType,
-      ]);
+      const userId = userIdOf(request);
+      db.transaction(() => {
+        db.run('DELETE FROM notification_unread WHERE user_id = ? AND biz_type = ?', [userId, bizType]);
+        if (bizType === FRIEND_BIZ_TYPE)
+          db.run('UPDATE friend_applies SET unread = 0 WHERE to_user = ?', [userId]);
+      });
       return ok(null);
     });
 
     app.get(PHONE_SEARCH_PATH, signedIn, async (request) => {
-      const phone = queryText(request, 'phone') ?? '';
-      if (!/^\d{5,15}$/.test(phone)) throw badRequest(TEXTS.badPhone);
+      // Spelled the way numbers are stored (see phone.ts).
+      const phone = (queryText(request, 'phone') ?? '').replace(/[\s\u3000-]/g, '').replace(/^0+/, '');
+      if (!/^\d{4,15}$/.test(phone)) throw badRequest(TEXTS.badPhone);
       const viewer = userIdOf(request);
+      // Phones are what people are found by: too many tries would list who uses the app.
+      const time = now();
+      const wait = ctx.limiter.waitMs(SEARCH_BUCKET, viewer, ctx.limits.phoneSearch, time);
+      if (wait > 0) return fail(CODES.tooFrequent, TEXTS.searchTooFrequent(minutesOf(wait)));
+      ctx.limiter.record(SEARCH_BUCKET, viewer, ctx.limits.phoneSearch, time);
       const rows = db.all<UserRow>(
         'SELECT * FROM users WHERE phone = ? AND user_status != ? ORDER BY user_id',
         [phone, CLOSED_USER_STATUS],

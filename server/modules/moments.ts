@@ -3,14 +3,13 @@ import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { areFriends } from './friends.ts';
-import { badRequest, queryText } from './query.ts';
+import { pictureList } from './pictures.ts';
+import { badRequest, queryText, userText } from './query.ts';
 import { findUser, requireUser, userBasicJson, userIdOf, type UserBasicJson } from './users.ts';
 
 export const MOMENT_PREFIX = '/api/lumo/moment/';
 export const MOMENT_TYPE_PICTURE = 1;
 export const MAX_PICTURES = 9;
-export const TEXT_MAX = 500;
-export const COMMENT_MAX = 300;
 export const DEFAULT_PAGE_SIZE = 10;
 export const MAX_PAGE_SIZE = 50;
 export const MEDIA_EXT_SEPARATOR = '-X-';
@@ -29,8 +28,6 @@ export const TEXTS = {
   emptyMoment: '请输入文字或添加照片',
   badPage: `"lastID" 应为非负整数，"limit" 应为 1-${MAX_PAGE_SIZE} 的整数`,
   badBody: '请求体应为 JSON 对象',
-  badContent: `评论内容不能为空，且不能超过${COMMENT_MAX}个字`,
-  badText: `文字不能超过${TEXT_MAX}个字`,
   badType: '"momentType" 应为 1',
   badLinks: `"mediaLinks" 应为上传接口返回的图片地址，以逗号分隔，最多${MAX_PICTURES}张`,
   badMediaExt: '"mediaExt" 应为空，或为 宽-X-高',
@@ -181,29 +178,12 @@ function rowId(text: string): number | undefined {
   return /^\d{1,15}$/.test(text) ? Number(text) : undefined;
 }
 
-function contentOf(body: unknown): string {
-  const { content } = bodyObject(body);
-  if (typeof content !== 'string') throw badRequest(TEXTS.badContent);
-  const trimmed = content.trim();
-  if (trimmed === '' || [...trimmed].length > COMMENT_MAX) throw badRequest(TEXTS.badContent);
-  return trimmed;
-}
+const contentOf = (body: unknown): string => userText('comment', bodyObject(body).content).trim();
 
-/** Upload answers look like "<origin>/files/<id>"; seeds use the app's own "/assets/…" pictures. */
-const UPLOADED = /^https?:\/\/[^/\s]+\/files\/([A-Za-z0-9]{1,64}(?:\.[A-Za-z0-9]{1,8})?)$/;
-
-function mediaLinksOf(ctx: ServerContext, value: unknown): string[] {
+function mediaLinksOf(ctx: ServerContext, request: FastifyRequest, value: unknown): string[] {
   if (value === undefined || value === null || value === '') return [];
   if (typeof value !== 'string') throw badRequest(TEXTS.badLinks);
-  const links = value.split(',');
-  if (links.length > MAX_PICTURES) throw badRequest(TEXTS.badLinks);
-  for (const link of links) {
-    const id = UPLOADED.exec(link)?.[1];
-    if (id === undefined || ctx.db.get('SELECT 1 AS yes FROM files WHERE id = ?', [id]) === undefined) {
-      throw badRequest(TEXTS.badLinks);
-    }
-  }
-  return links;
+  return pictureList(ctx, request, value, MAX_PICTURES);
 }
 
 function canSee(ctx: ServerContext, viewerId: string, authorId: string): boolean {
@@ -374,9 +354,8 @@ export function createMomentsModule(options: { now?: () => number } = {}): Serve
       const body = bodyObject(request.body);
       const userId = userIdOf(request);
       if (body.momentType !== MOMENT_TYPE_PICTURE) throw badRequest(TEXTS.badType);
-      const text = body.text ?? '';
-      if (typeof text !== 'string' || [...text].length > TEXT_MAX) throw badRequest(TEXTS.badText);
-      const links = mediaLinksOf(ctx, body.mediaLinks);
+      const text = userText('momentText', body.text ?? '');
+      const links = mediaLinksOf(ctx, request, body.mediaLinks);
       const mediaExt = body.mediaExt ?? '';
       if (typeof mediaExt !== 'string' || (mediaExt !== '' && !/^\d{1,6}-X-\d{1,6}$/.test(mediaExt))) {
         throw badRequest(TEXTS.badMediaExt);

@@ -1,6 +1,7 @@
 // Text pubs: create, apply, invite, kick, rename, leave, dismiss, the end time and the hand-over to a
 // voice pub. Members hear of every change through IM command messages ("bizType" "TEXT_INNING").
 import type { FastifyInstance } from 'fastify';
+import { checkUserText, USER_TEXT_RULES } from '../../src/common/utils/user_text.ts';
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
@@ -28,7 +29,7 @@ export const CAN_INVITE_PATH = '/api/lumo/friend/caninvite/list';
 export const MAX_MEMBERS = 6;
 /** A pub with at least this many members at its end time becomes a voice pub. */
 export const MIN_VOICE_MEMBERS = 4;
-export const PUB_NAME_MAX = 12;
+export const PUB_NAME_MAX = USER_TEXT_RULES.pubName.max;
 export const PUB_DURATION_MS = 5 * 60 * 1000;
 /** Invitations that a member with role 1 may have accepted. */
 export const MEMBER_INVITE_LIMIT = 2;
@@ -188,12 +189,11 @@ function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-/** Trimmed, 1 to 12 characters (code points, so an emoji counts once). */
-export function checkPubName(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const name = value.trim();
-  const length = [...name].length;
-  return length === 0 || length > PUB_NAME_MAX ? null : name;
+/** The trimmed name, or the refusal that says what is wrong with it. */
+export function checkPubName(value: unknown): { name: string } | { refusal: Envelope } {
+  if (typeof value !== 'string') return { refusal: fail(CODES.badName, TEXTS.badName) };
+  const problem = checkUserText('pubName', value);
+  return problem === null ? { name: value.trim() } : { refusal: fail(CODES.badName, problem) };
 }
 
 class Refusal extends Error {
@@ -475,8 +475,9 @@ export function createPubsModule(options: PubsOptions = {}): ServerModule {
 
     app.post(PUB_PREFIX, signedIn, async (request) => {
       const body = bodyObject(request.body);
-      const name = checkPubName(body.inningName);
-      if (name === null) return fail(CODES.badName, TEXTS.badName);
+      const checked = checkPubName(body.inningName);
+      if ('refusal' in checked) return checked.refusal;
+      const { name } = checked;
       const userId = userIdOf(request);
       return change(() => {
         if (currentTextPub(userId)) refuse('alreadyInPub');
@@ -785,8 +786,9 @@ export function createPubsModule(options: PubsOptions = {}): ServerModule {
     app.put<{ Params: { id: string } }>(`${PUB_PREFIX}/:id/name`, signedIn, async (request) => {
       const id = idParam(request.params.id);
       const userId = userIdOf(request);
-      const name = checkPubName(bodyObject(request.body).inningName);
-      if (name === null) return fail(CODES.badName, TEXTS.badName);
+      const checked = checkPubName(bodyObject(request.body).inningName);
+      if ('refusal' in checked) return checked.refusal;
+      const { name } = checked;
       return change(() => {
         const pub = livePub(id);
         requireMember(pub, userId);

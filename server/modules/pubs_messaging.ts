@@ -1,5 +1,6 @@
 // What the pubs module needs of the IM relay: command messages to users and the pub's chat room and its
 // members. Kept behind one small interface so the pub rules do not depend on the relay's frames.
+import { BoundedLog, TEST_OUTBOX_KEPT } from '../bounded_log.ts';
 import type { ServerContext } from '../context.ts';
 import {
   addChatRoomMember,
@@ -29,18 +30,18 @@ export interface SentCommand {
   action: string;
 }
 
-const outboxes = new WeakMap<ServerContext, SentCommand[]>();
+const outboxes = new WeakMap<ServerContext, BoundedLog<SentCommand>>();
 
-/** Every command sent since the server started or was reset. */
+/** The latest commands sent since the server started or was reset; test mode only. */
 export function sentPubCommands(ctx: ServerContext): readonly SentCommand[] {
-  return outboxes.get(ctx) ?? [];
+  return outboxes.get(ctx)?.items ?? [];
 }
 
 /** The default messaging: the im module's command messages and chat rooms. */
 export function pubMessaging(ctx: ServerContext): PubMessaging {
-  const outbox: SentCommand[] = [];
+  const outbox = new BoundedLog<SentCommand>(ctx.testMode ? TEST_OUTBOX_KEPT : 0);
   outboxes.set(ctx, outbox);
-  ctx.onReset(() => void (outbox.length = 0));
+  ctx.onReset(() => outbox.clear());
   let held: SentCommand[] | null = null;
 
   function deliver(command: SentCommand): void {

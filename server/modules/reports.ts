@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { ok } from '../envelope.ts';
-import { badRequest, queryText } from './query.ts';
+import { pictureList } from './pictures.ts';
+import { badRequest, queryText, userText } from './query.ts';
 import { requireUser, userIdOf } from './users.ts';
 
 export const REPORT_PATH = '/api/lumo/report';
@@ -11,10 +12,8 @@ export const FEEDBACK_PATH = '/api/lumo/user/feedback';
 /** Kinds of what is reported (1 user, 2 text pub, 3 voice pub, 4 moment) and of where (1 text pub, 2 voice pub, 3 profile, 4 moment, 5 chat). */
 export const OBJECT_KINDS = 4;
 export const SOURCE_KINDS = 5;
-export const TEXT_MAX = 500;
-export const PICTURES_MAX = 9;
-const ADDRESS_MAX = 2048;
-const ADDRESS = /^(?:https?:\/\/|\/)[^\s,]*$/i;
+/** What the report and feedback pages let a user pick. */
+export const PICTURES_MAX = 3;
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
@@ -23,9 +22,6 @@ export const TEXTS = {
   badObjectId: '举报对象的编号应为整数',
   badSource: '举报场景类型无效',
   badSourceId: '举报场景的编号应为整数',
-  tooLong: (what: string) => `${what}不能超过${TEXT_MAX}个字`,
-  badPictures: `图片最多${PICTURES_MAX}张，且须为有效地址`,
-  emptyFeedback: '请输入反馈内容',
 } as const;
 
 export const migrations: readonly Migration[] = [
@@ -71,21 +67,6 @@ function int64(text: string, message: string): string {
   return value.toString();
 }
 
-function limited(text: string, what: string): string {
-  if ([...text].length > TEXT_MAX) throw badRequest(TEXTS.tooLong(what));
-  return text;
-}
-
-/** Picture addresses joined by ","; the empty text is no picture. */
-function pictures(text: string): string[] {
-  if (text === '') return [];
-  const list = text.split(',');
-  if (list.length > PICTURES_MAX || list.some((a) => a.length > ADDRESS_MAX || !ADDRESS.test(a))) {
-    throw badRequest(TEXTS.badPictures);
-  }
-  return list;
-}
-
 export interface ReportJson {
   reporterID: string;
   object: number;
@@ -128,9 +109,9 @@ function registerReports(app: FastifyInstance, ctx: ServerContext, now: () => nu
     const objectId = int64(param(request, 'objectID'), TEXTS.badObjectId);
     const source = kind(param(request, 'source'), SOURCE_KINDS, TEXTS.badSource);
     const sourceId = int64(param(request, 'sourceID'), TEXTS.badSourceId);
-    const content = limited(param(request, 'content'), '举报原因');
-    const desc = limited(param(request, 'desc'), '举报描述');
-    const images = pictures(param(request, 'images'));
+    const content = userText('reportReasons', param(request, 'content'));
+    const desc = userText('reportDescription', param(request, 'desc'));
+    const images = pictureList(ctx, request, param(request, 'images'), PICTURES_MAX);
     db.run(
       `INSERT INTO reports (reporter_id, object, object_id, content, description, images, source, source_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -140,9 +121,8 @@ function registerReports(app: FastifyInstance, ctx: ServerContext, now: () => nu
   });
 
   app.post(FEEDBACK_PATH, signedIn, async (request) => {
-    const content = limited(param(request, 'content'), '反馈内容');
-    if (content.trim() === '') throw badRequest(TEXTS.emptyFeedback);
-    const links = pictures(param(request, 'links'));
+    const content = userText('feedback', param(request, 'content'));
+    const links = pictureList(ctx, request, param(request, 'links'), PICTURES_MAX);
     db.run('INSERT INTO feedback (user_id, content, links, created_at) VALUES (?, ?, ?, ?)', [
       userIdOf(request),
       content,

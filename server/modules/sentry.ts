@@ -1,13 +1,13 @@
-// Takes the crash reports a local build sends (its DSN points here) and keeps the latest in memory,
-// so that browser tests can read what the app reported.
+// Takes the crash reports a local build sends (its DSN points here). In test mode the latest are kept
+// whole, so that browser tests can read what the app reported; otherwise only a few short lines.
 import { gunzipSync, inflateSync } from 'node:zlib';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { BoundedLog } from '../bounded_log.ts';
 import type { ServerContext } from '../context.ts';
 import { ApiError, MESSAGES, ok } from '../envelope.ts';
 
 /** Where the SDK posts for a DSN "http://key@host/<projectId>". */
 export const ENVELOPE_ROUTE = '/api/:projectId(^\\d+$)/envelope/';
-export const KEPT_ITEMS = 500;
 const BODY_LIMIT = 1024 * 1024;
 const ENVELOPE_TYPES = ['text/plain', 'application/x-sentry-envelope'];
 
@@ -27,6 +27,45 @@ export interface KeptItem extends EnvelopeItem {
   readonly envelopeHeader: Readonly<Record<string, unknown>>;
   readonly receivedAt: number;
 }
+
+/** What is kept of a report outside test mode. */
+export interface ReportLine {
+  readonly receivedAt: number;
+  readonly type: string;
+  readonly level?: string;
+  /** At most LINE_TEXT_MAX characters. */
+  readonly message?: string;
+}
+
+const LINE_TEXT_MAX = 200;
+const logs = new WeakMap<ServerContext, BoundedLog<ReportLine>>();
+
+/** The short lines kept outside test mode, oldest first. */
+export function crashReportLog(ctx: ServerContext): readonly ReportLine[] {
+  return logs.get(ctx)?.items ?? [];
+}
+
+function lineOf(item: EnvelopeItem, receivedAt: number): ReportLine {
+  const payload = item.payload as Record<string, unknown> | null;
+  const event = typeof payload === 'object' && payload !== null ? payload : {};
+  const exception = (event.exception as { values?: { type?: unknown; value?: unknown }[] } | undefined)
+    ?.values?.[0];
+  const text =
+    typeof event.message === 'string'
+      ? event.message
+      : exception
+        ? `${exception.type}: ${exception.value}`
+        : undefined;
+  return {
+    receivedAt,
+    type: item.header.type,
+    ...(typeof event.level === 'string' ? { level: event.level.slice(0, 16) } : {}),
+    ...(text === undefined ? {} : { message: text.slice(0, LINE_TEXT_MAX) }),
+  };
+}
+
+const bytesOf = (item: KeptItem): number =>
+  Buffer.byteLength(typeof item.payload === 'string' ? item.payload : (JSON.stringify(item.payload) ?? ''));
 
 const malformed = (): ApiError => new ApiError(400, '400', MESSAGES.malformedBody);
 
@@ -109,9 +148,13 @@ function decodeBody(request: FastifyRequest, raw: Buffer): Buffer {
 }
 
 export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const kept: KeptItem[] = [];
+  const { limits } = ctx;
+  const kept = new BoundedLog<KeptItem>(limits.crashReportItems, limits.crashReportBytes, bytesOf);
+  const lines = new BoundedLog<ReportLine>(limits.crashReportLog);
+  logs.set(ctx, lines);
   const clear = (): void => {
-    kept.length = 0;
+    kept.clear();
+    lines.clear();
   };
   ctx.onReset(clear);
 
@@ -139,6 +182,10 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
       if (envelope === undefined) throw malformed();
       const receivedAt = Date.now();
       for (const item of envelope.items) {
+        if (!ctx.testMode) {
+          if (item.header.type === 'event') lines.push(lineOf(item, receivedAt));
+          continue;
+        }
         kept.push({
           ...item,
           projectId: request.params.projectId,
@@ -146,14 +193,13 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           receivedAt,
         });
       }
-      if (kept.length > KEPT_ITEMS) kept.splice(0, kept.length - KEPT_ITEMS);
       return {};
     });
   });
 
   if (!ctx.testMode) return;
   app.get('/__test__/sentry/events', async () =>
-    ok(kept.filter((item) => item.header.type === 'event').map((item) => item.payload)),
+    ok(kept.items.filter((item) => item.header.type === 'event').map((item) => item.payload)),
   );
   app.post('/__test__/sentry/clear', async () => {
     clear();

@@ -12,8 +12,11 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((app) => app.close()));
 });
 
+// The origin of the app's component tests, which the shared test server lets in.
+const TEST_PAGE = 'http://localhost:3000';
+
 async function serve(testMode = true) {
-  const built = await buildServer({ testMode, modules: [health, files, testScripts] });
+  const built = await buildServer({ testMode, modules: [health, files, testScripts], origins: [TEST_PAGE] });
   opened.push(built.app);
   return built;
 }

@@ -3,20 +3,22 @@ import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerAsyncHook
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
+import { minutesOf } from '../rate_limit.ts';
+import { normalisePhone, type Phone } from './phone.ts';
+import { pictureAddress } from './pictures.ts';
+import { refusedInput, userText } from './query.ts';
 
 export const USER_PREFIX = '/api/lumo/user/';
 
 export const CODE_TTL_MS = 5 * 60 * 1000;
+/** The default least time between two codes to one number (the limit `smsResendMs`). */
 export const CODE_RESEND_MS = 10 * 1000;
-/** Wrong tries after which a code is spent, so six digits cannot be guessed. */
+/** Wrong tries after which a code is spent; wrong tries per number are limited apart from it. */
 export const CODE_MAX_FAILURES = 5;
-export const NICKNAME_MAX = 12;
-const SIGN_MAX = 200;
 const AGE_MAX = 20;
-const ADDRESS_MAX = 2048;
 const BATCH_MAX = 200;
 
-/** A session this old is renewed: the call is refused with status 490 and the new token. */
+/** The default age at which a session is renewed (the limit `tokenRenewMs`). */
 export const SESSION_RENEW_MS = 7 * 24 * 60 * 60 * 1000;
 /** How long a renewed token still points at its successor, for calls that were already under way. */
 export const RENEWED_GRACE_MS = 60 * 1000;
@@ -26,6 +28,7 @@ export const ACCESS_TOKEN_HEADER = 'X-Access-Token';
 export const CODES = {
   tooFrequent: '1001',
   badCode: '1002',
+  locked: '1003',
   noSuchUser: '1004',
   loginExpired: '6002',
   signedInElsewhere: '6003',
@@ -39,15 +42,14 @@ export const TEXTS = {
   wrongCode: '验证码错误',
   expiredCode: '验证码已过期',
   tooManyTries: '验证码错误次数过多，请重新获取',
+  locked: (minutes: number) => `验证码错误次数过多，该号码已被锁定，请${minutes}分钟后再试`,
+  tooManyCodes: (minutes: number) => `获取验证码次数过多，请${minutes}分钟后再试`,
   noSuchUser: '用户不存在',
   loginExpired: '登录已失效',
   signedInElsewhere: '您的账号已在其他设备登录',
   tokenRenewed: '登录凭证已更新',
-  badNickname: `昵称需为1-${NICKNAME_MAX}个字`,
   badGender: '性别无效',
   badAge: '年龄无效',
-  badSign: `签名不能超过${SIGN_MAX}个字`,
-  badAddress: '图片地址无效',
   badBody: '请求内容应为JSON对象',
   tooManyIds: `一次最多查询${BATCH_MAX}个用户`,
 } as const;
@@ -130,9 +132,23 @@ export interface CodeRow {
   failures: number;
 }
 
+/** Rate-limit buckets of the sign-in and account codes. */
+export const BUCKETS = {
+  codeFailure: 'code-failure',
+  smsNumber: 'sms-number',
+  smsAddress: 'sms-address',
+} as const;
+
+/** The refusal of a number (or account) locked by too many wrong codes, if it is. */
+export function lockedRefusal(ctx: ServerContext, guessKey: string, time: number): Envelope | undefined {
+  const wait = ctx.limiter.waitMs(BUCKETS.codeFailure, guessKey, ctx.limits.codeFailures, time);
+  return wait > 0 ? fail(CODES.locked, TEXTS.locked(minutesOf(wait))) : undefined;
+}
+
 /**
- * Spends the newest code of a table when `code` matches it in time; otherwise the refusal, after
- * counting a wrong try, so that six digits cannot be guessed.
+ * Spends the newest code of a table when `code` matches it in time; otherwise the refusal. Wrong
+ * tries count against the code and against `guessKey` (the number, or the account) over a window,
+ * so that asking for new codes gives no fresh guesses.
  */
 export function spendCode(
   ctx: ServerContext,
@@ -140,15 +156,19 @@ export function spendCode(
   latest: CodeRow | undefined,
   code: string,
   time: number,
+  guessKey: string,
 ): Envelope | undefined {
+  const locked = lockedRefusal(ctx, guessKey, time);
+  if (locked !== undefined) return locked;
   if (latest === undefined || latest.used === 1) return fail(CODES.badCode, TEXTS.wrongCode);
   if (time >= latest.expires_at) return fail(CODES.badCode, TEXTS.expiredCode);
   if (latest.failures >= CODE_MAX_FAILURES) return fail(CODES.badCode, TEXTS.tooManyTries);
   if (code !== latest.code) {
     ctx.db.run(`UPDATE ${table} SET failures = failures + 1 WHERE id = ?`, [latest.id]);
-    return fail(
-      CODES.badCode,
-      latest.failures + 1 >= CODE_MAX_FAILURES ? TEXTS.tooManyTries : TEXTS.wrongCode,
+    ctx.limiter.record(BUCKETS.codeFailure, guessKey, ctx.limits.codeFailures, time);
+    return (
+      lockedRefusal(ctx, guessKey, time) ??
+      fail(CODES.badCode, latest.failures + 1 >= CODE_MAX_FAILURES ? TEXTS.tooManyTries : TEXTS.wrongCode)
     );
   }
   ctx.db.run(`UPDATE ${table} SET used = 1 WHERE id = ?`, [latest.id]);
@@ -240,15 +260,13 @@ export interface UsersOptions {
 // Per server, since tests run several at once.
 const friendChecks = new WeakMap<ServerContext, FriendCheck>();
 const authenticatedUsers = new WeakMap<FastifyRequest, string>();
+// The users module's clock, which judges the age of every session whichever module checks it.
+const sessionClocks = new WeakMap<ServerContext, () => number>();
 
 /** Lets the relations module answer "isFriend"; until then nobody is anyone's friend. */
 export function setFriendCheck(ctx: ServerContext, check: FriendCheck): void {
   friendChecks.set(ctx, check);
 }
-
-const PHONE = /^\d{5,15}$/;
-const AREA_CODE = /^\+\d{1,4}$/;
-const ADDRESS = /^(?:https?:\/\/|\/)\S*$/i;
 
 const charCount = (text: string): number => [...text].length;
 
@@ -261,12 +279,14 @@ function bodyObject(body: unknown): Record<string, unknown> {
   return body as Record<string, unknown>;
 }
 
-function phoneOf(body: Record<string, unknown>): { areaCode: string; phone: string } {
-  const { areaCode, phone } = body;
-  if (typeof phone !== 'string' || !PHONE.test(phone)) throw badRequest(TEXTS.badPhone);
-  if (typeof areaCode !== 'string' || !AREA_CODE.test(areaCode)) throw badRequest(TEXTS.badAreaCode);
-  return { areaCode, phone };
+function phoneOf(body: Record<string, unknown>): Phone {
+  const found = normalisePhone(body.areaCode, body.phone);
+  if ('error' in found) throw refusedInput(found.error);
+  return found;
 }
+
+/** The key of a number in the rate limits. */
+const numberKey = ({ areaCode, phone }: Phone): string => `${areaCode} ${phone}`;
 
 export function findUser(ctx: ServerContext, userId: string): UserRow | undefined {
   return ctx.db.get<UserRow>('SELECT * FROM users WHERE user_id = ?', [userId]);
@@ -353,8 +373,9 @@ function sessionOf(request: FastifyRequest, ctx: ServerContext): SessionRow | un
 }
 
 /**
- * Checks the login headers at time `now`. A live session past its age is renewed here: the old
- * token then points at the new one for a short while, so calls already under way learn it too.
+ * Checks the login headers at time `now`. A token unused for its whole life has expired; a live one
+ * past its renewal age is renewed here, and the old token then points at the new one for a short
+ * while, so calls already under way learn it too.
  */
 export function checkSession(request: FastifyRequest, ctx: ServerContext, now: number): SessionCheck {
   const session = sessionOf(request, ctx);
@@ -370,7 +391,12 @@ export function checkSession(request: FastifyRequest, ctx: ServerContext, now: n
       ]) !== undefined;
     return live ? { kind: 'renewed', token: session.renewed_to! } : { kind: 'none' };
   }
-  if (now - session.created_at < SESSION_RENEW_MS) return { kind: 'live', userId: session.user_id };
+  const age = now - session.created_at;
+  if (age >= ctx.limits.tokenLifeMs) {
+    ctx.db.run('DELETE FROM sessions WHERE token = ?', [session.token]);
+    return { kind: 'none' };
+  }
+  if (age < ctx.limits.tokenRenewMs) return { kind: 'live', userId: session.user_id };
   const token = newToken();
   ctx.db.transaction(() => {
     ctx.db.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [
@@ -387,19 +413,6 @@ export function checkSession(request: FastifyRequest, ctx: ServerContext, now: n
   return { kind: 'renewed', token };
 }
 
-/** The signed-in user of a request: both login headers must name one live, current session. */
-export function authenticate(
-  request: FastifyRequest,
-  ctx: ServerContext,
-  now: number = Date.now(),
-): { userId: string } | null {
-  const session = sessionOf(request, ctx);
-  if (session === undefined || session.state !== 'live' || now - session.created_at >= SESSION_RENEW_MS) {
-    return null;
-  }
-  return { userId: session.user_id };
-}
-
 export function loginExpired(): Envelope {
   return fail(CODES.loginExpired, TEXTS.loginExpired);
 }
@@ -412,9 +425,9 @@ export function signedInElsewhere(): Envelope {
  * A preHandler for routes that need the login: an unknown or ended session is refused with "6002", a
  * session ended by a sign-in elsewhere with "6003", and an old one with status 490 and its new token.
  */
-export function requireUser(ctx: ServerContext, now: () => number = Date.now): preHandlerAsyncHookHandler {
+export function requireUser(ctx: ServerContext, now?: () => number): preHandlerAsyncHookHandler {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const check = checkSession(request, ctx, now());
+    const check = checkSession(request, ctx, (now ?? sessionClocks.get(ctx) ?? Date.now)());
     switch (check.kind) {
       case 'live':
         authenticatedUsers.set(request, check.userId);
@@ -487,43 +500,39 @@ const within =
     return value;
   };
 
-function address(value: string): string {
-  if (value !== '' && (value.length > ADDRESS_MAX || !ADDRESS.test(value)))
-    throw badRequest(TEXTS.badAddress);
-  return value;
-}
-
-function nickname(value: string): string {
-  const trimmed = value.trim();
-  if (charCount(trimmed) < 1 || charCount(trimmed) > NICKNAME_MAX) throw badRequest(TEXTS.badNickname);
-  return trimmed;
-}
+const nickname = (value: string): string => userText('nickname', value).trim();
 
 function gender(value: string): string {
   if (value !== '0' && value !== '1' && value !== '2') throw badRequest(TEXTS.badGender);
   return value;
 }
 
+type Check = (value: string) => string;
+
 /** The fields a user may change: body key, column, and the check that gives the value to store. */
-const EDITABLE: ReadonlyArray<
-  readonly [key: string, column: ProfileField, check: (value: string) => string]
-> = [
-  ['nickname', 'nickname', nickname],
-  ['avatar', 'avatar', address],
-  ['avatarOriginal', 'avatar_original', address],
-  ['gender', 'gender', gender],
-  ['age', 'age', within(AGE_MAX, TEXTS.badAge)],
-  ['sign', 'sign', within(SIGN_MAX, TEXTS.badSign)],
-  ['backgroundImage', 'background_image', address],
-];
+function editable(picture: Check): ReadonlyArray<readonly [key: string, column: ProfileField, check: Check]> {
+  return [
+    ['nickname', 'nickname', nickname],
+    ['avatar', 'avatar', picture],
+    ['avatarOriginal', 'avatar_original', picture],
+    ['gender', 'gender', gender],
+    ['age', 'age', within(AGE_MAX, TEXTS.badAge)],
+    ['sign', 'sign', (value) => userText('signature', value)],
+    ['backgroundImage', 'background_image', picture],
+  ];
+}
 
 /**
  * The profile changes in a whole-record body: a null or missing key keeps the stored value, and a value
  * equal to the stored one is not checked again (an unfinished profile sends its empty nickname back).
  */
-function profileChanges(row: UserRow, body: Record<string, unknown>): Partial<Record<ProfileField, string>> {
+function profileChanges(
+  row: UserRow,
+  body: Record<string, unknown>,
+  picture: Check,
+): Partial<Record<ProfileField, string>> {
   const changes: Partial<Record<ProfileField, string>> = {};
-  for (const [key, column, check] of EDITABLE) {
+  for (const [key, column, check] of editable(picture)) {
     const value = body[key];
     if (value === undefined || value === null || value === row[column]) continue;
     if (typeof value !== 'string') throw badRequest(`${key} 应为文本`);
@@ -542,6 +551,7 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
 
   function register(app: FastifyInstance, ctx: ServerContext): void {
     const { db } = ctx;
+    sessionClocks.set(ctx, now);
     const signedIn = { preHandler: requireUser(ctx, now) };
     seedUsers(ctx, now());
     ctx.onReset(() => {
@@ -560,12 +570,24 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
       );
 
     app.post(`${USER_PREFIX}verify-code`, async (request) => {
-      const { areaCode, phone } = phoneOf(bodyObject(request.body));
+      const number = phoneOf(bodyObject(request.body));
+      const { areaCode, phone } = number;
+      const key = numberKey(number);
       const time = now();
+      const { limits, limiter } = ctx;
+      const locked = lockedRefusal(ctx, key, time);
+      if (locked !== undefined) return locked;
       const latest = latestCode(areaCode, phone);
-      if (latest !== undefined && time - latest.created_at < CODE_RESEND_MS) {
+      if (latest !== undefined && time - latest.created_at < limits.smsResendMs) {
         return fail(CODES.tooFrequent, TEXTS.tooFrequent);
       }
+      const wait = Math.max(
+        limiter.waitMs(BUCKETS.smsNumber, key, limits.smsPerNumber, time),
+        limiter.waitMs(BUCKETS.smsAddress, request.ip, limits.smsPerAddress, time),
+      );
+      if (wait > 0) return fail(CODES.tooFrequent, TEXTS.tooManyCodes(minutesOf(wait)));
+      limiter.record(BUCKETS.smsNumber, key, limits.smsPerNumber, time);
+      limiter.record(BUCKETS.smsAddress, request.ip, limits.smsPerAddress, time);
       const code = newCode();
       db.transaction(() => {
         // Only the newest code counts, so older ones need not linger.
@@ -581,12 +603,20 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
 
     app.post(`${USER_PREFIX}login`, async (request) => {
       const body = bodyObject(request.body);
-      const { areaCode, phone } = phoneOf(body);
+      const number = phoneOf(body);
+      const { areaCode, phone } = number;
       if (typeof body.code !== 'string' || body.code === '') throw badRequest(TEXTS.missingCode);
       const code = body.code;
       const time = now();
       return db.transaction((): Envelope => {
-        const refused = spendCode(ctx, 'sms_codes', latestCode(areaCode, phone), code, time);
+        const refused = spendCode(
+          ctx,
+          'sms_codes',
+          latestCode(areaCode, phone),
+          code,
+          time,
+          numberKey(number),
+        );
         if (refused !== undefined) return refused;
 
         let userId = db.get<{ user_id: string }>(
@@ -603,6 +633,10 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
         }
         // Signing in while the account is being closed takes the closing back.
         db.run('UPDATE users SET user_status = 1 WHERE user_id = ? AND user_status = 5', [userId]);
+        // One device at a time: the earlier ones hear "6003" on their next call. Tokens past their
+        // life answer nothing any more and go.
+        db.run('DELETE FROM sessions WHERE created_at <= ?', [time - ctx.limits.tokenLifeMs]);
+        db.run("UPDATE sessions SET state = 'kicked' WHERE user_id = ? AND state <> 'kicked'", [userId]);
         const token = newToken();
         db.run('INSERT INTO sessions (token, user_id, created_at) VALUES (?, ?, ?)', [token, userId, time]);
         return ok({ token, userID: userId, isFirstLogin });
@@ -663,7 +697,7 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
       db.transaction(() => {
         const row = findUser(ctx, userId);
         if (row === undefined) return;
-        const changes = profileChanges(row, body);
+        const changes = profileChanges(row, body, (value) => pictureAddress(ctx, request, value));
         const next = { ...row, ...changes };
         const completed = row.is_completed === 1 || (next.nickname !== '' && next.avatar !== '');
         const columns = Object.keys(changes) as ProfileField[];
@@ -682,12 +716,23 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
         '/__test__/sms-code',
         async (request, reply) => {
           const { areaCode = '', phone = '' } = request.query;
-          const latest = latestCode(areaCode, phone);
+          const number = normalisePhone(areaCode, phone);
+          const latest = 'error' in number ? undefined : latestCode(number.areaCode, number.phone);
           if (latest === undefined)
             return reply.code(404).send(fail('404', `没有发给 ${areaCode} ${phone} 的验证码`));
           return ok({ code: latest.code });
         },
       );
+
+      // Locks a number as its wrong codes would, so that a browser test need not wait out resends.
+      app.post('/__test__/lock-number', async (request) => {
+        const number = phoneOf(bodyObject(request.body));
+        const { codeFailures } = ctx.limits;
+        for (let i = 0; i < codeFailures.max; i++) {
+          ctx.limiter.record(BUCKETS.codeFailure, numberKey(number), codeFailures, now());
+        }
+        return ok(null);
+      });
 
       // Puts a user's sessions into the state a test needs: "kick" (signed in elsewhere, "6003"),
       // "expire" (ended, "6002") or "age" (old enough to be renewed with status 490).
@@ -703,7 +748,7 @@ export function createUsersModule(options: UsersOptions = {}): ServerModule {
           changes = db.run('DELETE FROM sessions WHERE user_id = ?', [userID]).changes;
         } else if (action === 'age') {
           changes = db.run(`UPDATE sessions SET created_at = created_at - ? WHERE ${live}`, [
-            SESSION_RENEW_MS,
+            ctx.limits.tokenRenewMs,
             userID,
           ]).changes;
         } else {

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
+import { BoundedLog, TEST_OUTBOX_KEPT } from '../bounded_log.ts';
 import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
@@ -161,7 +162,7 @@ interface VoiceApi {
   close(id: string): boolean;
   gift(id: string, giftID: string): boolean;
   members(id: string): string[];
-  sent: SentRoomCommand[];
+  sent: BoundedLog<SentRoomCommand>;
 }
 
 const apis = new WeakMap<ServerContext, VoiceApi>();
@@ -190,9 +191,9 @@ export function voiceInningMembers(ctx: ServerContext, voicePubId: string): stri
   return api(ctx).members(voicePubId);
 }
 
-/** Every room command sent since the server started or was reset. */
+/** The latest room commands sent since the server started or was reset; test mode only. */
 export function sentRoomCommands(ctx: ServerContext): readonly SentRoomCommand[] {
-  return apis.get(ctx)?.sent ?? [];
+  return apis.get(ctx)?.sent.items ?? [];
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
@@ -305,7 +306,7 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
     const { db } = ctx;
     const messaging = (options.messaging ?? imMessaging)(ctx);
     const signedIn = { preHandler: requireUser(ctx, now) };
-    const sent: SentRoomCommand[] = [];
+    const sent = new BoundedLog<SentRoomCommand>(ctx.testMode ? TEST_OUTBOX_KEPT : 0);
     /** Channel name → its peers. */
     const channels = new Map<string, Set<ChannelPeer>>();
 
@@ -462,7 +463,7 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
     ctx.onReset(() => {
       for (const roomNo of [...channels.keys()]) emptyChannel(roomNo);
       channels.clear();
-      sent.length = 0;
+      sent.clear();
       db.transaction(() => {
         db.run('DELETE FROM voice_tokens');
         db.run('DELETE FROM voice_members');
@@ -672,7 +673,7 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
         if (typeof giftID !== 'string') throw ApiError.badRequest('giftID');
         return ok({ sent: voice.gift(request.params.ID, giftID) });
       });
-      app.get('/__test__/voice/commands', async () => ok({ commands: sent }));
+      app.get('/__test__/voice/commands', async () => ok({ commands: sent.items }));
     }
 
     // --- the voice channel ---------------------------------------------------------------------

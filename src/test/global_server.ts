@@ -14,8 +14,15 @@ interface LocalServer {
 }
 
 interface ServerApp {
-  buildServer(options: { testMode: boolean; modules: readonly unknown[] }): Promise<{ app: LocalServer }>;
+  buildServer(options: {
+    testMode: boolean;
+    modules: readonly unknown[];
+    origins: readonly string[];
+  }): Promise<{ app: LocalServer }>;
 }
+
+/** Where happy-dom's window lives: its fetch sends this origin and checks the CORS answer. */
+export const TEST_PAGE_ORIGIN = 'http://localhost:3000';
 
 // Loaded by address: the server is type-checked with its own settings, not the app's.
 const load = <T>(path: string): Promise<T> =>
@@ -67,6 +74,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       pubs,
       voice,
     ],
+    origins: [TEST_PAGE_ORIGIN],
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('lumoServerUrl', address);

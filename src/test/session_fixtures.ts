@@ -65,7 +65,10 @@ export function recordCalls(): RequestConfig[] {
 export const toastTexts = (): string[] => toastStore.toasts.map((t) => t.text);
 
 /** A phone of its own per case: the server sends one code per phone every 10 s. */
-export const freshPhone = (): string => `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+export const freshPhone = (areaCode = '+86'): string =>
+  areaCode === '+852'
+    ? `5${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`
+    : `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
 
 /** The code the server sent last to the phone, read through its test endpoint. */
 export async function smsCode(areaCode: string, phone: string): Promise<string> {

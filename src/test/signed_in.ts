@@ -47,6 +47,25 @@ export async function signInWithPhone(phone: string, server = testServer): Promi
   return { userID: login.userID, token: login.token, phone };
 }
 
+/** Uploads `bytes` as `user`, as the app's pictures are, and returns the server's address for them. */
+export async function uploadAs(
+  user: TestUser,
+  bytes: Uint8Array = new Uint8Array([0x89, 0x50, 0x4e, 0x47]),
+  filename = 'a.png',
+  server = testServer,
+): Promise<string> {
+  const form = new FormData();
+  form.append('file', new File([bytes as BlobPart], filename));
+  const response = await fetch(`${server}/api/lumo/file/upload`, {
+    method: 'POST',
+    body: form,
+    headers: { 'X-Access-Token': user.token, 'X-Member-Id': user.userID },
+  });
+  const envelope = (await response.json()) as { code: string; message: string; data: string };
+  if (envelope.code !== '0000') throw new Error(`upload: ${envelope.code} ${envelope.message}`);
+  return envelope.data;
+}
+
 /**
  * Adds the login headers the way the server reads them. Test-only: it stands first in the chain, so
  * the tests do not depend on how the app's own header interceptor finds the session.

@@ -55,7 +55,6 @@ describe('CountingTextField limit', () => {
     const controller = new TextEditingController();
     const onChanged = vi.fn();
     const input = field({ controller, maxLength: 5, onChanged });
-    expect(input.maxLength).toBe(5);
     type(input, '一二三四五六七');
     expect(controller.text).toBe('一二三四五');
     expect(input.value).toBe('一二三四五');
@@ -77,10 +76,22 @@ describe('CountingTextField limit', () => {
     expect(onChanged).toHaveBeenCalledWith('一二三四你');
   });
 
-  it('never leaves half of an emoji at the cut', () => {
-    expect(limitTextLength('ab😀', 3)).toBe('ab');
-    expect(limitTextLength('ab😀', 4)).toBe('ab😀');
-    expect(limitTextLength('abcdef', 0)).toBe('abcdef');
+  it.each([
+    ['an emoji is one character', 'ab😀c', 3, 'ab😀'],
+    ['an emoji with a skin tone stays whole', '👍🏽👍🏽👍🏽', 2, '👍🏽👍🏽'],
+    ['a family is one character', 'a👨‍👩‍👧b', 2, 'a👨‍👩‍👧'],
+    ['a letter keeps its accent', 'e\u0301e\u0301e\u0301', 2, 'e\u0301e\u0301'],
+    ['no limit', 'abcdef', 0, 'abcdef'],
+  ])('cuts as a reader counts: %s', (_name, text, max, kept) => {
+    expect(limitTextLength(text, max)).toBe(kept);
+  });
+
+  it('counts emoji as the server does, so 46 of them fit a limit of 46', () => {
+    const controller = new TextEditingController();
+    const input = field({ controller, maxLength: 46 });
+    type(input, '😀'.repeat(47));
+    expect(controller.text).toBe('😀'.repeat(46));
+    expect(counter()).toHaveTextContent('46/0～46');
   });
 });
 

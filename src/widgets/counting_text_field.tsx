@@ -1,6 +1,7 @@
 import { useRef, type CSSProperties, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../packages/qlm_utils/dp_utils';
+import { graphemeLength, limitGraphemes } from '../common/utils/user_text';
 import { assetUrl } from './image/asset';
 import type { TextEditingController } from './text_editing_controller';
 import './counting_text_field.css';
@@ -39,18 +40,16 @@ export interface CountingTextFieldProps {
   testId?: string;
 }
 
-/** Cuts `text` to `maxLength` UTF-16 units without leaving half of a surrogate pair. */
-export function limitTextLength(text: string, maxLength: number): string {
-  if (maxLength <= 0 || text.length <= maxLength) return text;
-  let cut = text.slice(0, maxLength);
-  const last = cut.charCodeAt(cut.length - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut = cut.slice(0, -1);
-  return cut;
-}
+/**
+ * Cuts `text` to `maxLength` characters as a reader counts them (the server counts the same way), so
+ * an emoji with its modifiers is one and is never cut in half.
+ */
+export const limitTextLength = limitGraphemes;
 
-/** The count the counter shows: the text's length, at most `maxLength`. */
+/** The count the counter shows: the text's length in the same characters, at most `maxLength`. */
 export function textCount(text: string, maxLength: number): number {
-  return maxLength > 0 ? Math.min(text.length, maxLength) : text.length;
+  const length = graphemeLength(text);
+  return maxLength > 0 ? Math.min(length, maxLength) : length;
 }
 
 /** "" when there is no limit, else the limit in decimal. */
@@ -110,8 +109,8 @@ export const CountingTextField = observer(function CountingTextField(
     className: 'lumo-counting-input',
     'data-testid': props.testId ?? 'counting-text-field-input',
     value: text,
+    // No HTML maxLength: it counts UTF-16 units and would stop emoji before the limit; commit cuts.
     placeholder: (showHintIcon ? '\u00a0'.repeat(6) : '') + props.hintText,
-    maxLength: maxLength > 0 ? maxLength : undefined,
     autoCorrect: 'on',
     spellCheck: true,
     style: fieldStyle,

@@ -2,6 +2,9 @@ import { inject } from 'vitest';
 import { AppConfig, Flavors } from '../config/app_config';
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { toastStore } from '../../widgets/toast';
+import { AuthInfo } from '../../app/data/model/auth_info';
+import { AuthStorage } from '../../storage/auth_storage';
+import { newTestUser } from '../../test/signed_in';
 import { APIFile, UPLOAD_PATH } from './api_file';
 import { HttpClient, type HttpRequest, type Interceptor } from './http_client';
 
@@ -12,7 +15,12 @@ const picture = new Uint8Array([
 
 let sent: HttpRequest[];
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Uploads need the login: the client's own header interceptor sends it from the login record.
+  const user = await newTestUser();
+  AuthStorage.saveAuthInfo(AuthInfo.fromJson({ token: user.token, userID: user.userID }), {
+    cachedOnly: true,
+  });
   AppConfig.resetForTests();
   AppConfig.setFlavor(Flavors.RC);
   sent = [];
@@ -29,6 +37,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  AuthStorage.cachedAuthInfo = null;
   vi.restoreAllMocks();
   KLog.setOutput(null);
   HttpClient.resetForTests();

@@ -10,6 +10,7 @@ import { HttpClient, type HttpRequest, type Interceptor } from './http_client';
 import { KHttp, resolveAppPath, type AppPath } from './k_http';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 import { scripted, testServer } from '../../test/scripted_server';
+import { newTestUser, uploadAs, type TestUser } from '../../test/signed_in';
 
 const server = testServer;
 const CLOSED = 'http://127.0.0.1:1';
@@ -291,11 +292,10 @@ it('carries a refusal as ErrorResponseData inside the failure', async () => {
 describe('KHttp.download', () => {
   const picture = Uint8Array.from({ length: 700 * 1024 }, (_, i) => (i * 7) % 256);
 
+  let uploader: TestUser | undefined;
   async function uploaded(bytes: Uint8Array): Promise<string> {
-    const form = new FormData();
-    form.append('file', new File([bytes as BlobPart], 'asset.png'));
-    const response = await fetch(`${server}/api/lumo/file/upload`, { method: 'POST', body: form });
-    return ((await response.json()) as { data: string }).data;
+    uploader ??= await newTestUser();
+    return uploadAs(uploader, bytes, 'asset.png', server);
   }
 
   async function readBytes(directory: Directory, path: string): Promise<Uint8Array> {

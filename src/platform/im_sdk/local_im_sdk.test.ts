@@ -15,7 +15,8 @@ const SERVER_SCRIPT = `
   const modules = await Promise.all(
     ['health', 'users', 'im', 'friends'].map((name) => import('./server/modules/' + name + '.ts')),
   );
-  const { app } = await buildServer({ testMode: true, modules });
+  // The origin of happy-dom's window, whose fetch asks the server for CORS.
+  const { app } = await buildServer({ testMode: true, modules, origins: ['http://localhost:3000'] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log('LISTENING ' + app.server.address().port);
 `;

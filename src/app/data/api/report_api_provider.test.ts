@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { testServer } from '../../../test/scripted_server';
-import { callAs, printed, newTestUser, signedInClientPerTest, type TestUser } from '../../../test/signed_in';
+import {
+  callAs,
+  printed,
+  newTestUser,
+  signedInClientPerTest,
+  uploadAs,
+  type TestUser,
+} from '../../../test/signed_in';
 import { toastStore } from '../../../widgets/toast';
 import { EntityType, SceneType } from '../../modules/report_module/entity/report_arguments';
 import { BAD_ENTITY_ID_TEXT, BAD_SCENE_ID_TEXT, int64Text, ReportApiProvider } from './report_api_provider';
@@ -18,7 +25,10 @@ async function stored(): Promise<Stored> {
   return ((await response.json()) as { data: Stored }).data;
 }
 
-const pictures = (n: number) => Array.from({ length: n }, (_, i) => `${testServer}/files/p${i}.png`);
+/** `n` pictures uploaded by the user, as the report and feedback pages upload theirs. */
+const pictures = (n: number): Promise<string[]> => Promise.all(Array.from({ length: n }, () => uploadAs(me)));
+/** More addresses than a report may carry; the count is refused before any address is looked at. */
+const tooMany = Array.from({ length: 4 }, (_, i) => `${testServer}/files/p${i}.png`);
 
 signedInClientPerTest();
 beforeEach(async () => {
@@ -28,12 +38,13 @@ beforeEach(async () => {
 
 describe('report', () => {
   it('sends what, where and why; a user reported from a chat carries their id twice', async () => {
+    const images = await pictures(3);
     const ok = await api.report({
       content: '色情低俗,恶意骚扰',
       desc: '他在聊天里骂人',
       entityId: '10086',
       entityType: EntityType.user,
-      images: pictures(3),
+      images,
       sceneId: '10086',
       sceneType: SceneType.chat,
     });
@@ -44,7 +55,7 @@ describe('report', () => {
         objectID: '10086',
         content: '色情低俗,恶意骚扰',
         desc: '他在聊天里骂人',
-        images: pictures(3),
+        images,
         source: 5,
         sourceID: '10086',
       }),
@@ -52,23 +63,28 @@ describe('report', () => {
   });
 
   it('sends empty texts and no pictures when none are given, and ids beyond 2^53 exactly', async () => {
-    const ok = await api.report({
+    const report = {
       entityId: '9223372036854775807',
       entityType: EntityType.voiceParty,
       images: [],
       sceneId: '0',
       sceneType: SceneType.profile,
-    });
-    expect(ok).toBe(true);
-    expect((await stored()).reports[0]).toMatchObject({
-      object: 3,
-      objectID: '9223372036854775807',
-      content: '',
-      desc: '',
-      images: [],
-      source: 3,
-      sourceID: '0',
-    });
+    };
+    // A report needs its description: the server names what is missing.
+    expect(await api.report(report)).toBe(false);
+    expect(toastStore.toasts.map((t) => t.text)).toEqual(['请输入举报描述']);
+    expect(await api.report({ ...report, desc: '刷屏' })).toBe(true);
+    expect((await stored()).reports).toEqual([
+      expect.objectContaining({
+        object: 3,
+        objectID: '9223372036854775807',
+        content: '',
+        desc: '刷屏',
+        images: [],
+        source: 3,
+        sourceID: '0',
+      }),
+    ]);
   });
 
   it.each([
@@ -93,7 +109,7 @@ describe('report', () => {
     const ok = await api.report({
       entityId: '1',
       entityType: EntityType.moment,
-      images: pictures(10),
+      images: tooMany,
       sceneId: '1',
       sceneType: SceneType.moment,
     });
@@ -104,9 +120,10 @@ describe('report', () => {
 
 describe('feedback', () => {
   it.each([
-    ['without pictures', [] as string[]],
-    ['with two pictures', pictures(2)],
-  ])('stores the text %s', async (_name, links) => {
+    ['without pictures', 0],
+    ['with two pictures', 2],
+  ])('stores the text %s', async (_name, count) => {
+    const links = await pictures(count);
     expect(await api.feedback('首页加载很慢', links)).toBe(true);
     expect((await stored()).feedback).toEqual([
       { content: '首页加载很慢', links, userID: me.userID, createdAt: expect.any(Number) },
@@ -121,7 +138,7 @@ it("never writes the user's texts to the log, also when the call fails", async (
     desc: secret,
     entityId: '1',
     entityType: EntityType.moment,
-    images: pictures(10),
+    images: tooMany,
     sceneId: '1',
     sceneType: SceneType.moment,
   });

@@ -29,7 +29,7 @@ afterEach(resetTestServerClient);
 
 describe('AuthRepository', () => {
   it('sends the area code with its plus sign in both bodies, without the login headers', async () => {
-    const phone = freshPhone();
+    const phone = freshPhone('+852');
     expect(await repo.sendSMSCode('+852', phone)).toBe(true);
     const info = await repo.login('+852', phone, await smsCode('+852', phone));
     expect(info).toMatchObject({ userID: expect.stringMatching(/^[1-9]\d{9}$/), isFirstLogin: true });

@@ -95,12 +95,12 @@ describe('UserRepository', () => {
     expect(await repo.updateUserInfo(refused)).toBe(false);
     expect((await db().getUserInfo(me))?.userBasic.nickname).toBe('');
 
-    const accepted = own.copyWith({ nickname: '小林' });
+    const accepted = own.copyWith({ nickname: '小林子' });
     expect(await repo.updateUserInfo(accepted)).toBe(true);
-    expect((await db().getUserInfo(me))?.userBasic.nickname).toBe('小林');
+    expect((await db().getUserInfo(me))?.userBasic.nickname).toBe('小林子');
     const [, , update] = sent;
     expect(update).toMatchObject({ method: 'PUT', path: '/api/lumo/user/info' });
     expect((update.data as Record<string, unknown>).imPasswd).toBe(own.password);
-    expect((await repo.getUserInfo(me, true)).userBasic.nickname).toBe('小林');
+    expect((await repo.getUserInfo(me, true)).userBasic.nickname).toBe('小林子');
   });
 });

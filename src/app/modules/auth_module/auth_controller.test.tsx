@@ -354,8 +354,10 @@ describe('the brief info', () => {
     ['abc', true],
     ['abcdefghijkl', true],
     ['abcdefghijklm', false],
-    ['😀😀😀😀😀😀', true],
-    ['😀😀😀😀😀😀😀', false],
+    // Counted as the server counts: an emoji, with its modifiers, is one character.
+    ['😀'.repeat(12), true],
+    ['👍🏽'.repeat(12), true],
+    ['😀'.repeat(13), false],
     ['小明', false],
     ['林小夏', true],
   ])('the nickname "%s" is valid: %s', (name, valid) => {

@@ -1,5 +1,6 @@
 import { action, computed, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { APIFile } from '../../../common/http/api_file';
+import { checkUserText, fitsUserTextLength } from '../../../common/utils/user_text';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
 import { validPhone } from '../../../packages/qlm_utils/validate';
 import { Nav, type BuildContext } from '../../../platform/navigation';
@@ -25,8 +26,6 @@ export enum SMSCodeEvent {
 }
 
 const MAINLAND_PHONE_LENGTH = 11;
-const NAME_MIN = 3;
-const NAME_MAX = 12;
 
 /**
  * The sign-in flow behind the phone, code and brief-info pages: the phone form, code requests and
@@ -172,10 +171,9 @@ export class AuthController extends BaseVexController {
     return phone !== '';
   }
 
-  /** Counted in UTF-16 units: an emoji outside the basic plane counts two. */
+  /** Counted as the server counts: characters as a reader sees them, after trimming. */
   private get _validName(): boolean {
-    const length = this.nickname.trim().length;
-    return length >= NAME_MIN && length <= NAME_MAX;
+    return fitsUserTextLength('nickname', this.nickname);
   }
 
   private isCompletePhone(phone: string): boolean {
@@ -249,6 +247,11 @@ export class AuthController extends BaseVexController {
   async updateUser(): Promise<void> {
     this.nameFocusNode.unfocus();
     if (!this.canStart) return;
+    const problem = checkUserText('nickname', this.nickname);
+    if (problem !== null) {
+      okToast(problem);
+      return;
+    }
     const info = UserService.currentUserInfo.copyWith({
       nickname: this.nickname,
       avatar: this.avatar,

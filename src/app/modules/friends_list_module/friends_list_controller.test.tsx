@@ -18,7 +18,8 @@ import { FriendsListSourceType } from './entity/friends_list_source_type';
 import { friendChat, type FriendChat } from './friend_chat';
 import { FriendsListBinding } from './friends_list_binding';
 import { FriendsListController } from './friends_list_controller';
-import { showApplyDialog } from './presentation/apply_dialog';
+import { lastApplyReasonKey, showApplyDialog } from './presentation/apply_dialog';
+import { toastStore } from '../../../widgets/toast';
 import { FriendsListPage } from './presentation/friends_list_page';
 
 const friend = (id: string) => new UserBasic({ userId: id, nickname: `友${id}` });
@@ -209,5 +210,16 @@ describe('showApplyDialog', () => {
     signIn('100');
     void open();
     expect(input().value).toBe('我是林小夏，一起玩吗？还有更多');
+  });
+
+  it('keeps a text the server would refuse, says why, and stores nothing', async () => {
+    signIn('100');
+    toastStore.clear();
+    void open();
+    fireEvent.change(input(), { target: { value: '\u202e我是林小夏' } });
+    await send();
+    expect(toastStore.toasts.map((t) => t.text)).toEqual(['验证消息不能包含文字方向控制符']);
+    expect(Nav.top?.settings.name).toBe('/apply_dialog');
+    expect(SpUtil.getString(lastApplyReasonKey())).toBe('');
   });
 });

@@ -1,3 +1,4 @@
+import { checkUserText, type UserTextKind } from '../../../common/utils/user_text';
 import type { BuildContext } from '../../../platform/navigation';
 import { FocusNode } from '../../../widgets/focus_node';
 import { okToast } from '../../../widgets/toast';
@@ -13,12 +14,21 @@ export abstract class EditBaseController extends BaseVexController {
     return ok;
   }
 
-  /** Saves one field of the current record; on success closes the keyboard and the page. */
+  /**
+   * Saves one field of the current record; on success closes the keyboard and the page. A changed
+   * text is checked first by the rule the server applies, and a refusal says what is wrong.
+   */
   protected async saveAndClose(
     changes: UserInfoChanges,
     focusNode: FocusNode,
     context: BuildContext,
+    text?: { kind: UserTextKind; value: string; stored: string },
   ): Promise<void> {
+    const problem = text && text.value !== text.stored ? checkUserText(text.kind, text.value) : null;
+    if (problem !== null) {
+      okToast(problem);
+      return;
+    }
     const ok = await this.updateUserinfo(UserService.currentUserInfo.copyWith(changes));
     if (!ok || this.isClosed) return;
     focusNode.unfocus();

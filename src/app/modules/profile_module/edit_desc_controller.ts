@@ -2,10 +2,11 @@ import { action, makeObservable, observable } from 'mobx';
 import type { BuildContext } from '../../../platform/navigation';
 import { FocusNode } from '../../../widgets/focus_node';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
+import { USER_TEXT_RULES } from '../../../common/utils/user_text';
 import { UserService } from '../../data/services/user_service';
 import { EditBaseController } from './edit_base_controller';
 
-export const DESC_MAX_LENGTH = 46;
+export const DESC_MAX_LENGTH = USER_TEXT_RULES.signature.max;
 
 export class EditDescController extends EditBaseController {
   readonly descController: TextEditingController;
@@ -25,7 +26,13 @@ export class EditDescController extends EditBaseController {
   }
 
   updateDescInfo(context: BuildContext): Promise<void> {
-    return this.saveAndClose({ desc: this.descController.text }, this.descFocusNode, context);
+    const value = this.descController.text;
+    const stored = UserService.currentUserInfo.desc ?? '';
+    return this.saveAndClose({ desc: value }, this.descFocusNode, context, {
+      kind: 'signature',
+      value,
+      stored,
+    });
   }
 
   override onClose(): void {

@@ -129,6 +129,32 @@ describe('EditNamePage', () => {
     expect(UserService.currentUserInfo.userBasic.nickname).toBe(' 小夏呀 ');
   });
 
+  it.each([
+    ['zero-width spaces only', '\u200b\u200b\u200b', '昵称不能只有空格或不可见字符'],
+    ['a text turned around', '\u202e呀夏小', '昵称不能包含文字方向控制符'],
+    ['a control character', '小\u0007夏呀', '昵称不能包含控制字符'],
+  ])(
+    'a name of %s is refused with the reason the server gives, and nothing is sent',
+    async (_n, text, reason) => {
+      await signedInAs({});
+      await open(Routes.EDIT_NAME);
+      fireEvent.change(screen.getByTestId('edit-name-input'), { target: { value: text } });
+      await act(async () => fireEvent.click(saveButton()));
+      expect(toasts()).toEqual([reason]);
+      expect(saved).toEqual([]);
+      expect(Nav.top?.name).toBe(Routes.EDIT_NAME);
+    },
+  );
+
+  it('counts an emoji with its modifiers as one character, as the server does', async () => {
+    await signedInAs({});
+    await open(Routes.EDIT_NAME);
+    fireEvent.change(screen.getByTestId('edit-name-input'), { target: { value: '👍🏽'.repeat(13) } });
+    expect(DI.find(EditNameController).nameController.text).toBe('👍🏽'.repeat(12));
+    await act(async () => fireEvent.click(saveButton()));
+    expect(saved.map((u) => u.userBasic.nickname)).toEqual(['👍🏽'.repeat(12)]);
+  });
+
   it('a refused save stays with the typed text and keeps the record', async () => {
     await signedInAs({});
     await open(Routes.EDIT_NAME);
@@ -154,6 +180,15 @@ describe('EditDescPage', () => {
     expect(DI.find(EditDescController).descController.text).toHaveLength(46);
     fireEvent.change(field, { target: { value: '' } });
     expect(saveButton()).toHaveAttribute('aria-disabled', 'true');
+  });
+
+  it('a signature of blanks is refused with the reason, and nothing is sent', async () => {
+    await signedInAs({ desc: '旧签名' });
+    await open(Routes.EDIT_DESC);
+    fireEvent.change(screen.getByTestId('edit-desc-input'), { target: { value: ' \u3000 ' } });
+    await act(async () => fireEvent.click(saveButton()));
+    expect(toasts()).toEqual(['个性签名不能只有空格或不可见字符']);
+    expect(saved).toEqual([]);
   });
 
   it('saves the signature as typed and closes', async () => {

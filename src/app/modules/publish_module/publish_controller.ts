@@ -1,3 +1,4 @@
+import { checkUserText } from '../../../common/utils/user_text';
 import {
   action,
   makeObservable,
@@ -216,6 +217,12 @@ export class PublishController extends BaseVexController {
 
   async publishMoment(): Promise<void> {
     if (!this.savaMoment) return;
+    // Checked before any picture is uploaded: the server would refuse the text after the uploads.
+    const problem = checkUserText('momentText', this.text);
+    if (problem !== null) {
+      okToast(problem);
+      return;
+    }
     const published = await this.wrapLoading(() => this.publish());
     if (published !== true || this.isClosed) return;
     okToast(PUBLISHED_TEXT);

@@ -1,5 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { observable, runInAction } from 'mobx';
+import { checkUserText, USER_TEXT_RULES } from '../../../../common/utils/user_text';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
 import { SpUtil } from '../../../../packages/qlm_utils/sp_utils';
 import { Nav, type BuildContext } from '../../../../platform/navigation';
@@ -7,9 +8,10 @@ import { AuthStorage } from '../../../../storage/auth_storage';
 import { CountingTextField } from '../../../../widgets/counting_text_field';
 import { SubmitButton, ButtonSizeType } from '../../../../widgets/submit_button';
 import { TextEditingController } from '../../../../widgets/text_editing_controller';
+import { okToast } from '../../../../widgets/toast';
 
 export const APPLY_DIALOG_ROUTE = '/apply_dialog';
-export const APPLY_REASON_MAX_LENGTH = 15;
+export const APPLY_REASON_MAX_LENGTH = USER_TEXT_RULES.applyReason.max;
 
 /** The friend request dialog's current text. */
 export const applyReasonText = observable.box('');
@@ -34,6 +36,12 @@ function ApplyDialog(): ReactElement {
   });
   const send = async () => {
     const text = applyReasonText.get();
+    // The server's rule: a text it would refuse is explained here and the dialog stays.
+    const problem = checkUserText('applyReason', text);
+    if (problem !== null) {
+      okToast(problem);
+      return;
+    }
     if (text) await SpUtil.putString(lastApplyReasonKey(), text);
     Nav.back(text);
   };

@@ -46,7 +46,6 @@ const EditNameBody = observer(function EditNameBody({ c }: { c: EditNameControll
           {...c.nameFocusNode.fieldProps}
           data-testid="edit-name-input"
           type="text"
-          maxLength={NAME_MAX_LENGTH}
           placeholder="3～12个字，支持中英文、表情及数字"
           value={text}
           onChange={(e) => {

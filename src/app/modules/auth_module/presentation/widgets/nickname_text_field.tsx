@@ -3,24 +3,11 @@ import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../../../../../packages/qlm_utils/dp_utils';
 import type { FocusNode } from '../../../../../widgets/focus_node';
 import type { TextEditingController } from '../../../../../widgets/text_editing_controller';
+import { limitGraphemes, USER_TEXT_RULES } from '../../../../../common/utils/user_text';
 import { CURSOR_COLOR } from './phone_text_field';
 import './sign_in_widgets.css';
 
-export const NICKNAME_MAX_CHARACTERS = 12;
-
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** The text cut to `max` characters as the user sees them (an emoji with its modifiers is one). */
-export function limitCharacters(text: string, max: number): string {
-  let out = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    out += segment;
-    count++;
-  }
-  return out;
-}
+export const NICKNAME_MAX_CHARACTERS = USER_TEXT_RULES.nickname.max;
 
 export interface NicknameTextFieldProps {
   controller: TextEditingController;
@@ -36,7 +23,7 @@ export const NicknameTextField = observer(function NicknameTextField(
 
   const commit = (raw: string) => {
     // An input method's unfinished syllables are not text yet; they are cut once composed.
-    controller.setText(composing.current ? raw : limitCharacters(raw, NICKNAME_MAX_CHARACTERS));
+    controller.setText(composing.current ? raw : limitGraphemes(raw, NICKNAME_MAX_CHARACTERS));
   };
 
   return (

@@ -74,6 +74,18 @@ describe('name dialogs', () => {
     },
   );
 
+  it.each([
+    ['zero-width spaces only', '\u200b\u200b', '局名称不能只有空格或不可见字符'],
+    ['a text turned around', '\u202e局末周', '局名称不能包含文字方向控制符'],
+  ])('refuses a name of %s with the reason the server gives', async (_name, text, reason) => {
+    const state = pending(open(showCreatePubDialog));
+    type('pub-name-field', text);
+    tap('create-pub-submit');
+    await Promise.resolve();
+    expect(state.settled()).toBe(false);
+    expect(toasts()).toEqual([reason]);
+  });
+
   it('a tap on the box puts the keyboard away, a tap on the field does not', () => {
     open(showCreatePubDialog);
     const field = screen.getByTestId('pub-name-field');

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
+import { checkUserText } from '../../../../../common/utils/user_text';
 import { dp, sp } from '../../../../../packages/qlm_utils/dp_utils';
 import { Nav } from '../../../../../platform/navigation/navigator';
 import { useBackGuard, useBuildContext } from '../../../../../platform/navigation/navigator_host';
@@ -55,6 +56,12 @@ function useNameForm(focusLabel: string) {
     const name = controller.text.trim();
     if (name === '') {
       okToast(EMPTY_NAME_TOAST);
+      return;
+    }
+    // The server's rule, so that a name it would refuse is explained before the dialog closes.
+    const problem = checkUserText('pubName', name);
+    if (problem !== null) {
+      okToast(problem);
       return;
     }
     pop(name);

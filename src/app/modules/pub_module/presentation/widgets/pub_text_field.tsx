@@ -1,25 +1,16 @@
 import { useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
+import { limitGraphemes, USER_TEXT_RULES } from '../../../../../common/utils/user_text';
 import { dp, sp } from '../../../../../packages/qlm_utils/dp_utils';
 import type { FocusNode } from '../../../../../widgets/focus_node';
 import type { TextEditingController } from '../../../../../widgets/text_editing_controller';
 
-export const PUB_NAME_MAX_LENGTH = 12;
+export const PUB_NAME_MAX_LENGTH = USER_TEXT_RULES.pubName.max;
 export const PUB_NAME_HINT = '最多输入12个字符';
 
-const segmenter = new Intl.Segmenter('zh', { granularity: 'grapheme' });
-
-/** The first `max` characters as a reader counts them: an emoji or a letter with its accents is one. */
-export function limitCharacters(text: string, max: number = PUB_NAME_MAX_LENGTH): string {
-  let out = '';
-  let count = 0;
-  for (const { segment } of segmenter.segment(text)) {
-    if (count === max) break;
-    out += segment;
-    count++;
-  }
-  return out;
-}
+/** The first `max` characters as a reader (and the server) counts them. */
+export const limitCharacters = (text: string, max: number = PUB_NAME_MAX_LENGTH): string =>
+  limitGraphemes(text, max);
 
 /** The one-line field of a pub's name; trimming and the empty check are the dialog's. */
 export const PubTextField = observer(function PubTextField(props: {
