@@ -140,6 +140,17 @@ describe('start', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(sheets);
   });
+
+  it('a room opened with true opens the invite sheet once, not again on coming back to it', async () => {
+    await settle();
+    void Nav.toNamed(Routes.TEXT_PUB, { arguments: true });
+    await vi.advanceTimersByTimeAsync(520);
+    expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(1);
+    void Nav.toNamed(Routes.PUB_GUIDE);
+    Nav.back();
+    await vi.advanceTimersByTimeAsync(520);
+    expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('apply and invitation taps', () => {
@@ -317,6 +328,22 @@ describe('room actions', () => {
     expect(ui.showQuitOrDismissDialog).toHaveBeenCalledWith(action === ActionType.dismiss);
     expect(started.repo[call]).toHaveBeenCalledTimes(confirm ? 1 : 0);
     expect(names()).toEqual(stack);
+  });
+
+  it('a confirmed quit closes the room itself, not a notification that came in above it', async () => {
+    await inPub(FRIEND);
+    void Nav.toNamed(Routes.TEXT_PUB);
+    ui.showPubMoreSheet.mockResolvedValue(ActionType.quit);
+    let notice: Promise<unknown> = Promise.resolve();
+    ui.showQuitOrDismissDialog.mockImplementation(async () => {
+      notice = Nav.snackbar(() => createElement('div'));
+      return true;
+    });
+    await controller.showMore();
+    expect(names()).toEqual([Routes.HOME, undefined]);
+    expect(Nav.top?.kind).toBe('snackbar');
+    Nav.back(false);
+    await expect(notice).resolves.toBe(false);
   });
 
   it('a quit the server refuses keeps the room open', async () => {

@@ -2,7 +2,7 @@ import { useState, type ReactElement } from 'react';
 import { observable, runInAction } from 'mobx';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
 import { SpUtil } from '../../../../packages/qlm_utils/sp_utils';
-import { Nav, type BuildContext } from '../../../../platform/navigation';
+import { usePopSelf, type BuildContext } from '../../../../platform/navigation';
 import { AuthStorage } from '../../../../storage/auth_storage';
 import { CountingTextField } from '../../../../widgets/counting_text_field';
 import { SubmitButton, ButtonSizeType } from '../../../../widgets/submit_button';
@@ -27,6 +27,7 @@ export function showApplyDialog(context: BuildContext): Promise<string | undefin
 }
 
 function ApplyDialog(): ReactElement {
+  const pop = usePopSelf();
   const [field] = useState(() => {
     const stored = SpUtil.getString(lastApplyReasonKey());
     runInAction(() => applyReasonText.set(stored));
@@ -35,7 +36,7 @@ function ApplyDialog(): ReactElement {
   const send = async () => {
     const text = applyReasonText.get();
     if (text) await SpUtil.putString(lastApplyReasonKey(), text);
-    Nav.back(text);
+    pop(text);
   };
   return (
     <div

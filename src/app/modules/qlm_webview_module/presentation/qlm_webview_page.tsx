@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
-import { useBuildContext } from '../../../../platform/navigation';
+import { useBuildContext, usePopSelf } from '../../../../platform/navigation';
 import { assetUrl } from '../../../../widgets/image/asset';
 import { BaseVexView } from '../../../base/base_vex_view';
 import { QlmWebViewController, type QlmWebController } from '../qlm_webview_controller';
@@ -11,7 +11,7 @@ import { QLMWebView } from './qlm_web_view';
 const BAR_BACKGROUND = '#F4F5FA';
 
 function WebViewHeader(props: { title: string }): ReactElement {
-  const { navigator } = useBuildContext();
+  const close = usePopSelf();
   return (
     <header
       style={{
@@ -28,7 +28,7 @@ function WebViewHeader(props: { title: string }): ReactElement {
         type="button"
         aria-label="返回"
         data-testid="web-view-back"
-        onClick={() => navigator.back()}
+        onClick={() => close()}
         style={{
           position: 'absolute',
           left: 0,
