@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthInfo } from '../app/data/model/auth_info';
@@ -8,6 +8,7 @@ import { InningManager } from '../party_manager/inning_manager';
 import { Nav } from '../platform/navigation';
 import { rawPreferences } from '../platform/storage/preferences';
 import { AuthStorage } from '../storage/auth_storage';
+import { globalContext, showConfirmDialog } from '../widgets/dialogs';
 import { mountHomeNavigator } from '../test/navigator_fixture';
 import type { IGameProvider } from './api/game_provider';
 import { openGame } from './game';
@@ -83,5 +84,42 @@ describe('openGame', () => {
     await act(async () => Nav.until((r) => r.name === '/home'));
     await vi.waitFor(() => expect(done).toBe(true));
     expect(Nav.top?.name).toBe('/home');
+  });
+
+  it('turned sideways in a portrait window, keeps its dialogs in its turned frame; keys steer only while it is on top', async () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    try {
+      await act(async () => {
+        void openGame();
+        await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.GAME));
+      });
+      const state = (window as unknown as { __lumoGame: GameState }).__lumoGame;
+      await act(() => vi.waitFor(() => expect(state.controller.game).toBeDefined()));
+      const room = screen.getByTestId('game-room');
+      expect(room.dataset.rotated).toBe('true');
+      const steer = vi.spyOn(state.player, 'joystickChangeDirectional');
+      fireEvent.keyDown(window, { key: 'ArrowRight' });
+      expect(steer).toHaveBeenLastCalledWith('RIGHT');
+
+      let answer!: Promise<boolean | undefined>;
+      act(() => {
+        answer = showConfirmDialog(globalContext(), { title: '确定要离开吗?' });
+      });
+      expect(room).toContainElement(screen.getByRole('dialog'));
+      // The key held as the dialog came up lets the avatar stop; others do nothing meanwhile.
+      expect(steer).toHaveBeenLastCalledWith('IDLE');
+      steer.mockClear();
+      fireEvent.keyDown(window, { key: 'ArrowLeft' });
+      expect(steer).not.toHaveBeenCalled();
+
+      fireEvent.click(screen.getByTestId('dialog-cancel'));
+      await expect(answer).resolves.toBe(false);
+      fireEvent.keyDown(window, { key: 'ArrowUp' });
+      expect(steer).toHaveBeenLastCalledWith('UP');
+    } finally {
+      vi.restoreAllMocks();
+      await act(async () => Nav.until((r) => r.name === '/home'));
+    }
   });
 });

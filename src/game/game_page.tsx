@@ -1,7 +1,8 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { dp } from '../packages/qlm_utils/dp_utils';
-import { useBackGuard } from '../platform/navigation';
+import { useBackGuard, useBuildContext, useOverlayHost } from '../platform/navigation';
 import { GuideStyle } from '../widgets/guide/guide_manager';
 import { showGuideMoveAvatarDialog } from '../widgets/guide/guide_dialog';
 import type { Vector } from './engine/room_stage';
@@ -79,6 +80,10 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
 
   // The room is left only through its menu or the end of the inning.
   useBackGuard(() => false);
+  const { navigator, route } = useBuildContext();
+  // Dialogs and sheets opened over the room turn with it.
+  const turned = useRef<HTMLDivElement>(null);
+  useOverlayHost(turned);
 
   useEffect(() => {
     state.mount();
@@ -138,7 +143,10 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
     const apply = () => {
       if (state.controller.game) state.player.joystickChangeDirectional(keyboardDirection(pressed));
     };
+    // Keys steer the avatar only while nothing (a dialog, a page) lies above the room.
+    const onTop = () => route === null || navigator.top === route;
     const down = (e: KeyboardEvent) => {
+      if (!onTop()) return;
       pressed.add(e.key);
       apply();
     };
@@ -146,13 +154,23 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       pressed.delete(e.key);
       apply();
     };
+    // A key held as something opened above the room lets the avatar stop there.
+    const stopWhenCovered = reaction(
+      () => onTop(),
+      (top) => {
+        if (top || pressed.size === 0) return;
+        pressed.clear();
+        apply();
+      },
+    );
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);
     return () => {
+      stopWhenCovered();
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
     };
-  }, [state]);
+  }, [state, navigator, route]);
 
   const viewPoint = (e: React.PointerEvent): Vector | undefined => {
     if (!frame || !outer.current) return undefined;
@@ -203,6 +221,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <div
+        ref={turned}
         data-testid="game-room"
         data-rotated={frame?.rotated ? 'true' : 'false'}
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...landscape }}

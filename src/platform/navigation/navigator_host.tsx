@@ -70,8 +70,12 @@ export function useOverlayHost(ref: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
     const element = ref.current;
     if (!route || !element) return;
+    element.dataset.overlayHost = '';
     navigator.setOverlayHost(route, element);
-    return () => navigator.setOverlayHost(route, null);
+    return () => {
+      delete element.dataset.overlayHost;
+      navigator.setOverlayHost(route, null);
+    };
   }, [navigator, route, ref]);
 }
 
