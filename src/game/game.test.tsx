@@ -86,19 +86,48 @@ describe('openGame', () => {
     expect(Nav.top?.name).toBe('/home');
   });
 
-  it('turned sideways in a portrait window, keeps its dialogs in its turned frame; keys steer only while it is on top', async () => {
+  /** The room in a portrait phone window, its game attached. */
+  async function openTurnedRoom(): Promise<{ state: GameState; steer: ReturnType<typeof vi.spyOn> }> {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(915);
+    await act(async () => {
+      void openGame();
+      await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.GAME));
+    });
+    const state = (window as unknown as { __lumoGame: GameState }).__lumoGame;
+    await act(() => vi.waitFor(() => expect(state.controller.game).toBeDefined()));
+    return { state, steer: vi.spyOn(state.player, 'joystickChangeDirectional') };
+  }
+
+  async function closeRoom(): Promise<void> {
+    vi.restoreAllMocks();
+    await act(async () => Nav.until((r) => r.name === '/home'));
+  }
+
+  it('takes a tap for no move, so the move guide stays; a drag steers and its release stops', async () => {
+    const { steer } = await openTurnedRoom();
     try {
-      await act(async () => {
-        void openGame();
-        await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.GAME));
-      });
-      const state = (window as unknown as { __lumoGame: GameState }).__lumoGame;
-      await act(() => vi.waitFor(() => expect(state.controller.game).toBeDefined()));
+      const view = screen.getByTestId('game-view');
+      fireEvent.pointerDown(view, { clientX: 100, clientY: 100 });
+      fireEvent.pointerMove(view, { clientX: 102, clientY: 101 });
+      fireEvent.pointerUp(view, { clientX: 102, clientY: 101 });
+      fireEvent.keyDown(window, { key: 'x' });
+      expect(steer).not.toHaveBeenCalled();
+      fireEvent.pointerDown(view, { clientX: 100, clientY: 100 });
+      // The window is portrait and the room turned: down the window is left in the room.
+      fireEvent.pointerMove(view, { clientX: 100, clientY: 160 });
+      fireEvent.pointerUp(view, { clientX: 100, clientY: 160 });
+      expect(steer.mock.calls).toEqual([['RIGHT'], ['IDLE']]);
+    } finally {
+      await closeRoom();
+    }
+  });
+
+  it('turned sideways in a portrait window, keeps its dialogs in its turned frame; keys steer only while it is on top', async () => {
+    const { steer } = await openTurnedRoom();
+    try {
       const room = screen.getByTestId('game-room');
       expect(room.dataset.rotated).toBe('true');
-      const steer = vi.spyOn(state.player, 'joystickChangeDirectional');
       fireEvent.keyDown(window, { key: 'ArrowRight' });
       expect(steer).toHaveBeenLastCalledWith('RIGHT');
 
@@ -118,8 +147,7 @@ describe('openGame', () => {
       fireEvent.keyDown(window, { key: 'ArrowUp' });
       expect(steer).toHaveBeenLastCalledWith('UP');
     } finally {
-      vi.restoreAllMocks();
-      await act(async () => Nav.until((r) => r.name === '/home'));
+      await closeRoom();
     }
   });
 });

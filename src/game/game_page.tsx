@@ -8,7 +8,7 @@ import { showGuideMoveAvatarDialog } from '../widgets/guide/guide_dialog';
 import type { Vector } from './engine/room_stage';
 import { GameOverlayLayer } from './game_overlay';
 import { GameState, MOVE_AVATAR_GUIDE_TEXT, PLAY_MUSIC_GUIDE_TEXT, type GameProps } from './game_state';
-import { joystickDirection, keyboardDirection } from './player/movement';
+import { joystickDirection, keyboardDirection, VirtualJoystick } from './player/movement';
 import { layoutTileSize, tileSize } from './tile_size';
 import { VideoBackground } from './widgets/video_background';
 
@@ -77,6 +77,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const game = useRef<RoomGame | undefined>(undefined);
   const drag = useRef<Vector | undefined>(undefined);
+  const [joystick] = useState(() => new VirtualJoystick((d) => state.player.joystickChangeDirectional(d)));
 
   // The room is left only through its menu or the end of the inning.
   useBackGuard(() => false);
@@ -141,7 +142,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
   useEffect(() => {
     const pressed = new Set<string>();
     const apply = () => {
-      if (state.controller.game) state.player.joystickChangeDirectional(keyboardDirection(pressed));
+      if (state.controller.game) joystick.steer(keyboardDirection(pressed));
     };
     // Keys steer the avatar only while nothing (a dialog, a page) lies above the room.
     const onTop = () => route === null || navigator.top === route;
@@ -170,7 +171,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
     };
-  }, [state, navigator, route]);
+  }, [state, joystick, navigator, route]);
 
   const viewPoint = (e: React.PointerEvent): Vector | undefined => {
     if (!frame || !outer.current) return undefined;
@@ -191,13 +192,13 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
     const p = viewPoint(e);
     const start = drag.current;
     if (!p || !start) return;
-    state.player.joystickChangeDirectional(joystickDirection(p.x - start.x, p.y - start.y));
+    joystick.steer(joystickDirection(p.x - start.x, p.y - start.y));
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const p = viewPoint(e);
     if (!p || !drag.current) return;
     drag.current = undefined;
-    state.player.joystickChangeDirectional('IDLE');
+    joystick.steer('IDLE');
     const w = worldPoint(p);
     for (const avatar of everyAvatar()) avatar.handlerPointerUp(w);
   };

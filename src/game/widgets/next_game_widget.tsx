@@ -16,6 +16,8 @@ import { syncRemote } from '../game_storage';
 import { roomIm, type RoomIm } from '../room_im';
 
 export const NEXT_GAME_ROUTE = '/next_game_dialog';
+const PANEL_WIDTH = 270;
+const PANEL_PADDING = 12;
 export const NEXT_GAME_SECONDS = 5;
 
 export interface NextGameDeps {
@@ -138,7 +140,7 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
       data-testid="next-game-dialog"
       style={{
         position: 'relative',
-        width: dp(270),
+        width: dp(PANEL_WIDTH),
         height: dp(240),
         background: '#fff',
         borderRadius: dp(4),
@@ -146,7 +148,7 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'space-around',
-        padding: dp(12),
+        padding: dp(PANEL_PADDING),
         boxSizing: 'border-box',
       }}
     >
@@ -166,6 +168,9 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
       </div>
       <SubmitButton
         sizeType={ButtonSizeType.large}
+        // The large button's own 295 would stick out of the 270 panel.
+        width={dp(PANEL_WIDTH - 2 * PANEL_PADDING)}
+        height={dp(44)}
         enabled
         text="下次再玩"
         testId="next-game-decline"
