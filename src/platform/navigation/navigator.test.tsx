@@ -207,6 +207,24 @@ describe('bindings and controllers', () => {
     }
   });
 
+  it('lets a notification slide out over 400 ms, longer than the other routes', () => {
+    vi.useFakeTimers();
+    try {
+      Nav.animate = true;
+      Nav.start();
+      void Nav.snackbar(() => <div>notice</div>);
+      render(<NavigatorHost />);
+      act(() => void Nav.back());
+      expect(document.querySelector('.lumo-out-top')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(Nav.transitionMs));
+      expect(screen.getByText('notice')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(Nav.topTransitionMs - Nav.transitionMs));
+      expect(screen.queryByText('notice')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps lower pages mounted so their state survives a push and a pop', () => {
     Nav.start();
     void Nav.toNamed('/home');
