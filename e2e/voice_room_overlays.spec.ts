@@ -156,11 +156,22 @@ test('walking into another member stops the own avatar and leaves his where it i
     }, guest);
   const before = await where();
   await page.keyboard.down('ArrowRight');
-  // Long enough to cross the gap and push on.
-  await page.waitForTimeout(1500);
+  // Until the own avatar has reached the other one and pushes on against him for a while.
+  let last = before.own;
+  await expect
+    .poll(
+      async () => {
+        const now = (await where()).own;
+        const still = now > before.own + 20 && now - last < 1;
+        last = now;
+        return still;
+      },
+      { intervals: [500], timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
   await page.keyboard.up('ArrowRight');
   const after = await where();
-  expect(after.own).toBeGreaterThan(before.own + 20);
   expect(after.own).toBeLessThan(before.other);
   expect(after.other).toBe(before.other);
   expect(after.otherY).toBe(before.otherY);
