@@ -180,13 +180,16 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
             />,
           ),
         ),
-        ...navigator.exiting.map((route) =>
-          placed(
-            navigator,
-            route,
-            <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />,
+        // A pop-up whose page has gone as well leaves with it, not on its own.
+        ...navigator.exiting
+          .filter((route) => !route.hostPage || stack.includes(route.hostPage))
+          .map((route) =>
+            placed(
+              navigator,
+              route,
+              <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />,
+            ),
           ),
-        ),
       ]}
     </div>
   );

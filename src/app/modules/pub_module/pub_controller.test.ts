@@ -19,7 +19,7 @@ import {
   PubController,
   type PubControllerUi,
 } from './pub_controller';
-import { PubService } from './pub_service';
+import { PubService, PubState } from './pub_service';
 import { endPubTest, FRIEND, ME, PUB, pub, pubJson, startService } from './pub_test_fixtures';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -216,6 +216,20 @@ describe('apply and invitation taps', () => {
     expect(started.repo.quitPub).not.toHaveBeenCalled();
     expect(started.repo.inviteApproved).toHaveBeenCalledWith(PUB, 'i1');
     expect(names()).toEqual([Routes.HOME, Routes.TEXT_PUB]);
+    Nav.back();
+    expect(await tap).toBe(true);
+  });
+
+  it('a second "立即加入" on his own pub, whose invitation is used up, takes him back into its room', async () => {
+    await inPub(FRIEND);
+    started.repo.getPubInfo.mockResolvedValue(pub({ owner: FRIEND, members: [FRIEND, ME] }));
+    started.repo.inviteApproved.mockResolvedValue(false);
+    const tap = controller.handleApplyTap(
+      listed(PubStatus.invited, { id: PUB, room: 'pubroom1', inviteId: 'i1' }),
+    );
+    await settle();
+    expect(names()).toEqual([Routes.HOME, Routes.TEXT_PUB]);
+    expect(started.service.rxPubState).toBe(PubState.living);
     Nav.back();
     expect(await tap).toBe(true);
   });
