@@ -45,4 +45,20 @@ test.describe('pub list tab', () => {
     await expect(tab.getByTestId('pub-empty-view')).toHaveCount(0);
     expect(errors).toEqual([]);
   });
+
+  test('pulling the list down with a mouse refreshes it like a finger does', async ({ page, request }) => {
+    await openHomeSignedIn(page, await signInNamed(request, '拉一拉'));
+    const list = page.getByTestId('pub-empty-view');
+    await expect(list).toBeVisible();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const reload = page.waitForRequest((r) => r.url().includes('/api/lumo/textinnings/apply/list'));
+    await page.mouse.move(x, box.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 260, { steps: 8 });
+    await expect(page.getByTestId('pub-page').getByTestId('refresh-header')).toBeVisible();
+    await page.mouse.up();
+    await reload;
+    await expect(page.getByTestId('pub-page').getByTestId('refresh-header')).toBeHidden();
+  });
 });

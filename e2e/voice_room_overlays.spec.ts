@@ -13,7 +13,7 @@ interface Hooks {
 
 interface GameHook {
   player: { x: number; y: number; checkProfile(point: { x: number; y: number }): void };
-  controller: { game?: unknown };
+  controller: { game?: unknown; remotePlayers?: Array<{ id: string; x: number; y: number }> };
 }
 
 type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
@@ -22,6 +22,7 @@ type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
 async function hostInRoom(
   page: Page,
   request: APIRequestContext,
+  guestAt: { x: number; y: number } = { x: 20, y: 12 },
 ): Promise<{ guest: string; voicePubId: string }> {
   const host = await signInNamed(request, '房主小林');
   const guest = await signInNamed(request, '来宾小陈');
@@ -42,7 +43,7 @@ async function hostInRoom(
       voicePubId,
       [
         { userID: host.userID, nickname: '房主小林', x: 5, y: 5 },
-        { userID: guest.userID, nickname: '来宾小陈', x: 20, y: 12 },
+        { userID: guest.userID, nickname: '来宾小陈', ...guestAt },
       ],
     ] as const,
   );
@@ -117,17 +118,63 @@ test('the host uses the room bar: timer, inviters, emoji, music, profile card, m
   await expect(page.getByTestId('more-menu')).toContainText('解散');
   await page.getByTestId('more-menu-leave').click();
   await expect(page.getByText('确定要解散吗?')).toBeVisible();
+  // The dialog turns with the room: in the portrait window it stands on its side.
+  const dialog = (await page.getByRole('dialog').boundingBox())!;
+  expect(dialog.height).toBeGreaterThan(dialog.width);
   await page.getByTestId('dialog-cancel').click();
   await expect(page.getByTestId('more-menu')).toHaveCount(0);
   await expect(page.getByTestId('hud-more')).toBeVisible();
 
-  // Minimise: home opens and the voice pub goes on.
+  // Minimise: home opens and the voice pub goes on, and so does the music with its bar.
+  await page.getByTestId('hud-music').click();
+  await expect(page.getByTestId('music-title')).toHaveText('夏夜微风');
   await page.getByTestId('hud-more').click();
   await page.getByTestId('more-menu-minimize').click();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as WithHooks).__lumo.Nav.isInStack('/game')))
     .toBe(false);
   await expect(page.getByTestId('hud-more')).toHaveCount(0);
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(page.getByTestId('music-title')).toHaveText('夏夜微风');
+  await page.getByTestId('music-next').click();
+  await expect(page.getByTestId('music-title')).toHaveText('午后咖啡');
+  await page.getByTestId('music-close').click();
+  await expect(page.getByTestId('music-bar')).toHaveCount(0);
+});
+
+test('walking into another member stops the own avatar and leaves his where it is', async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(60_000);
+  const { guest } = await hostInRoom(page, request, { x: 10, y: 5 });
+  const where = () =>
+    page.evaluate((id) => {
+      const game = (window as unknown as WithHooks).__lumoGame!;
+      const other = game.controller.remotePlayers!.find((r) => r.id === id)!;
+      return { own: game.player.x, other: other.x, otherY: other.y };
+    }, guest);
+  const before = await where();
+  await page.keyboard.down('ArrowRight');
+  // Until the own avatar has reached the other one and pushes on against him for a while.
+  let last = before.own;
+  await expect
+    .poll(
+      async () => {
+        const now = (await where()).own;
+        const still = now > before.own + 20 && now - last < 1;
+        last = now;
+        return still;
+      },
+      { intervals: [500], timeout: 20_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(500);
+  await page.keyboard.up('ArrowRight');
+  const after = await where();
+  expect(after.own).toBeLessThan(before.other);
+  expect(after.other).toBe(before.other);
+  expect(after.otherY).toBe(before.otherY);
 });
 
 interface GiftDialogs {

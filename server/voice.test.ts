@@ -175,10 +175,11 @@ describe('leaving, removing and the end', () => {
 
   it.each([
     ['the inviter removes the member', () => friend, () => guest.userId, '0000'],
+    ['the host removes a member another brought in', () => owner, () => guest.userId, '0000'],
     [
-      'the host may not remove a member another brought in',
-      () => owner,
-      () => guest.userId,
+      'a member who neither hosts nor brought him in may not',
+      () => guest,
+      () => friend.userId,
       CODES.notAllowed,
     ],
     ['nobody removes themselves', () => friend, () => friend.userId, CODES.notAllowed],

@@ -28,6 +28,13 @@ export async function openHomeSignedIn(page: Page, login: ApiLogin, { im = false
   await page.waitForFunction(
     () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
   );
+  // The launch page hands the navigator to the pop-up queue and records the screen when it first
+  // shows; skipping it before then would leave a phone without pop-ups.
+  await page.waitForFunction(
+    () =>
+      (window as unknown as WithHooks).__lumo.Nav.isInStack('/home') ||
+      document.querySelector('[data-testid="launch-page"]') !== null,
+  );
   await page.evaluate(() => {
     const nav = (window as unknown as WithHooks).__lumo.Nav;
     if (!nav.isInStack('/home')) void nav.offAllNamed('/home');

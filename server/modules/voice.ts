@@ -604,7 +604,10 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
       if (target === userId) return fail(CODES.notAllowed, TEXTS.removeSelf);
       const member = memberRow(inning.id, target);
       if (!member) return fail(CODES.noSuchMember, TEXTS.noSuchMember);
-      if (member.inviter_id !== userId) return fail(CODES.notAllowed, TEXTS.notAllowed);
+      // The host may remove anyone; other members only those they brought in.
+      if (member.inviter_id !== userId && inning.owner_user_id !== userId) {
+        return fail(CODES.notAllowed, TEXTS.notAllowed);
+      }
       removeMember(inning, target, 'ACTION_KICKED');
       return ok(null);
     });

@@ -29,11 +29,19 @@ describe('PageLayerObserver', () => {
     expect(listener).toHaveBeenCalledTimes(2);
   });
 
-  it('drops the top name on a removal, whichever route left', () => {
-    observer.didPush(page('/home'));
-    observer.didPush(page('/text_pub'));
-    observer.didRemove();
-    expect(observer.stack).toEqual(['/home']);
+  it('drops the name of the route that left, wherever it stood', () => {
+    const home = { ...page('/home'), id: 1 };
+    const room = { ...page('/text_pub'), id: 2 };
+    const notice = { ...page(), id: 3, kind: 'snackbar' as const, isPage: false };
+    observer.didPush(home);
+    observer.didPush(room);
+    observer.didPush(notice);
+    observer.didRemove(room);
+    expect(observer.stack).toEqual(['/home', 'anonymous']);
+    observer.didReplace({ ...page('/auth'), id: 4 }, home);
+    expect(observer.stack).toEqual(['/auth', 'anonymous']);
+    observer.didPop(notice);
+    expect(observer.isOnTop('/auth')).toBe(true);
   });
 
   it('follows the real navigator: replacing /launch by /home leaves one entry', () => {

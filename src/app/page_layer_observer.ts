@@ -7,17 +7,22 @@ function routeName(route: NavRoute | null): string {
   return name ? name : ANONYMOUS_ROUTE;
 }
 
+interface Entry {
+  id: number;
+  name: string;
+}
+
 /**
  * Mirrors the navigator's stack as route names so services can ask what is open without
- * holding a page. It follows the callbacks as they come: a removal drops the top name,
- * whichever route left.
+ * holding a page. Each entry remembers its route, so a route removed from under others leaves
+ * exactly its own place and the top stays the route on top.
  */
 export class PageLayerObserver implements NavigatorObserver {
-  private readonly names: string[] = [];
+  private readonly entries: Entry[] = [];
   private readonly listeners = new Set<() => void>();
 
   get stack(): readonly string[] {
-    return this.names;
+    return this.entries.map((e) => e.name);
   }
 
   addListener(listener: () => void): () => void {
@@ -30,34 +35,40 @@ export class PageLayerObserver implements NavigatorObserver {
   }
 
   didPush(route: NavRoute): void {
-    this.names.push(routeName(route));
+    this.entries.push(entryOf(route));
     this.notify();
   }
 
-  didPop(): void {
-    this.names.pop();
+  didPop(route?: NavRoute): void {
+    this.drop(route);
     this.notify();
   }
 
-  didRemove(): void {
-    this.names.pop();
+  didRemove(route?: NavRoute): void {
+    this.drop(route);
     this.notify();
   }
 
-  didReplace(newRoute: NavRoute | null): void {
-    this.names.pop();
-    this.names.push(routeName(newRoute));
+  didReplace(newRoute: NavRoute | null, oldRoute?: NavRoute | null): void {
+    const index = this.indexOf(oldRoute ?? undefined);
+    const entry = entryOf(newRoute);
+    if (index < 0) {
+      this.entries.pop();
+      this.entries.push(entry);
+    } else {
+      this.entries.splice(index, 1, entry);
+    }
     this.notify();
   }
 
   isInStack(name: string): boolean {
     if (!name) return false;
-    return this.names.includes(name);
+    return this.entries.some((e) => e.name === name);
   }
 
   isOnTop(name: string): boolean {
-    if (this.names.length === 0) return false;
-    return this.names[this.names.length - 1] === name;
+    if (this.entries.length === 0) return false;
+    return this.entries[this.entries.length - 1].name === name;
   }
 
   get isGameInStack(): boolean {
@@ -68,9 +79,26 @@ export class PageLayerObserver implements NavigatorObserver {
     return this.isOnTop('/ignition_sequence');
   }
 
+  /** The route's own entry, the top one when the route is unknown here. */
+  private drop(route: NavRoute | undefined): void {
+    const index = this.indexOf(route);
+    if (index >= 0) this.entries.splice(index, 1);
+    else this.entries.pop();
+  }
+
+  private indexOf(route: NavRoute | undefined): number {
+    if (!route) return -1;
+    for (let i = this.entries.length - 1; i >= 0; i--) if (this.entries[i].id === route.id) return i;
+    return -1;
+  }
+
   private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+function entryOf(route: NavRoute | null): Entry {
+  return { id: route?.id ?? -1, name: routeName(route) };
 }
 
 let observer: PageLayerObserver | null = null;

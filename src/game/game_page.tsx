@@ -1,13 +1,14 @@
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { dp } from '../packages/qlm_utils/dp_utils';
-import { useBackGuard } from '../platform/navigation';
+import { useBackGuard, useBuildContext, useOverlayHost } from '../platform/navigation';
 import { GuideStyle } from '../widgets/guide/guide_manager';
 import { showGuideMoveAvatarDialog } from '../widgets/guide/guide_dialog';
 import type { Vector } from './engine/room_stage';
 import { GameOverlayLayer } from './game_overlay';
 import { GameState, MOVE_AVATAR_GUIDE_TEXT, PLAY_MUSIC_GUIDE_TEXT, type GameProps } from './game_state';
-import { joystickDirection, keyboardDirection } from './player/movement';
+import { joystickDirection, keyboardDirection, VirtualJoystick } from './player/movement';
 import { layoutTileSize, tileSize } from './tile_size';
 import { VideoBackground } from './widgets/video_background';
 
@@ -76,9 +77,14 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const game = useRef<RoomGame | undefined>(undefined);
   const drag = useRef<Vector | undefined>(undefined);
+  const [joystick] = useState(() => new VirtualJoystick((d) => state.player.joystickChangeDirectional(d)));
 
   // The room is left only through its menu or the end of the inning.
   useBackGuard(() => false);
+  const { navigator, route } = useBuildContext();
+  // Dialogs and sheets opened over the room turn with it.
+  const turned = useRef<HTMLDivElement>(null);
+  useOverlayHost(turned);
 
   useEffect(() => {
     state.mount();
@@ -136,9 +142,12 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
   useEffect(() => {
     const pressed = new Set<string>();
     const apply = () => {
-      if (state.controller.game) state.player.joystickChangeDirectional(keyboardDirection(pressed));
+      if (state.controller.game) joystick.steer(keyboardDirection(pressed));
     };
+    // Keys steer the avatar only while nothing (a dialog, a page) lies above the room.
+    const onTop = () => route === null || navigator.top === route;
     const down = (e: KeyboardEvent) => {
+      if (!onTop()) return;
       pressed.add(e.key);
       apply();
     };
@@ -146,13 +155,23 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       pressed.delete(e.key);
       apply();
     };
+    // A key held as something opened above the room lets the avatar stop there.
+    const stopWhenCovered = reaction(
+      () => onTop(),
+      (top) => {
+        if (top || pressed.size === 0) return;
+        pressed.clear();
+        apply();
+      },
+    );
     window.addEventListener('keydown', down);
     window.addEventListener('keyup', up);
     return () => {
+      stopWhenCovered();
       window.removeEventListener('keydown', down);
       window.removeEventListener('keyup', up);
     };
-  }, [state]);
+  }, [state, joystick, navigator, route]);
 
   const viewPoint = (e: React.PointerEvent): Vector | undefined => {
     if (!frame || !outer.current) return undefined;
@@ -173,13 +192,13 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
     const p = viewPoint(e);
     const start = drag.current;
     if (!p || !start) return;
-    state.player.joystickChangeDirectional(joystickDirection(p.x - start.x, p.y - start.y));
+    joystick.steer(joystickDirection(p.x - start.x, p.y - start.y));
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const p = viewPoint(e);
     if (!p || !drag.current) return;
     drag.current = undefined;
-    state.player.joystickChangeDirectional('IDLE');
+    joystick.steer('IDLE');
     const w = worldPoint(p);
     for (const avatar of everyAvatar()) avatar.handlerPointerUp(w);
   };
@@ -203,6 +222,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <div
+        ref={turned}
         data-testid="game-room"
         data-rotated={frame?.rotated ? 'true' : 'false'}
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...landscape }}

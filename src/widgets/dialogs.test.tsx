@@ -37,6 +37,22 @@ describe('Vex dialogs', () => {
     await expect(result).resolves.toBe(expected);
   });
 
+  it.each([
+    ['Vex confirm', () => showVexConfirmDialog('确认并申请新局？'), true],
+    ['page confirm', () => showConfirmDialog(globalContext(), { content: '确定要离开吗?' }), true],
+  ])('%s answers for itself when a notification slid in above it', async (_name, show, expected) => {
+    const result = open(show);
+    let notice!: Promise<unknown>;
+    act(() => {
+      notice = Nav.snackbar(() => <div>有人申请加入</div>);
+    });
+    tap('dialog-confirm');
+    await expect(result).resolves.toBe(expected);
+    expect(Nav.top?.kind).toBe('snackbar');
+    act(() => void Nav.back('declined'));
+    await expect(notice).resolves.toBe('declined');
+  });
+
   it.each([[undefined], ['']])('shows no title line for the title %j', (title) => {
     open(() => showVexConfirmDialog('内容', { title }));
     expect(document.querySelector('.lumo-dialog-title')).toBeNull();

@@ -2,7 +2,12 @@ import type { ReactElement, ReactNode } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { dp, sp } from '../packages/qlm_utils/dp_utils';
 import { Nav } from '../platform/navigation/navigator';
-import { useBackGuard, useBuildContext, type BuildContext } from '../platform/navigation/navigator_host';
+import {
+  useBackGuard,
+  useBuildContext,
+  usePopSelf,
+  type BuildContext,
+} from '../platform/navigation/navigator_host';
 import type { RouteSettings } from '../platform/navigation/types';
 import './dialogs.css';
 
@@ -90,14 +95,11 @@ function DialogCard(props: {
 function VexCommonDialog(props: VexCommonDialogProps): ReactElement {
   // A Vex dialog is answered by its buttons only.
   useBackGuard(() => false);
+  // Its own route: a notification that slid in above it must not take the answer.
+  const pop = usePopSelf();
   const showTitle = !!props.title;
   const confirm = (
-    <DialogButton
-      text={props.confirmText ?? '确认'}
-      accent
-      testId="dialog-confirm"
-      onTap={() => Nav.back(true)}
-    />
+    <DialogButton text={props.confirmText ?? '确认'} accent testId="dialog-confirm" onTap={() => pop(true)} />
   );
   return (
     <DialogCard
@@ -113,7 +115,7 @@ function VexCommonDialog(props: VexCommonDialogProps): ReactElement {
               text={props.cancelText ?? '取消'}
               accent={false}
               testId="dialog-cancel"
-              onTap={() => Nav.back(false)}
+              onTap={() => pop(false)}
             />
             <div className="lumo-dialog-vdivider" />
             {confirm}
@@ -157,24 +159,28 @@ export function showVexAlertDialog(
   );
 }
 
+interface ScaffoldParts {
+  title: ReactNode;
+  content: ReactNode;
+  buttons: (pop: (value: boolean) => void) => ReactNode;
+}
+
 function dialogScaffold(
   context: BuildContext,
-  parts: { title: ReactNode; content: ReactNode; buttons: (pop: (value: boolean) => void) => ReactNode },
+  parts: ScaffoldParts,
   barrierDismissible: boolean,
   settings?: RouteSettings,
 ): Promise<boolean | undefined> {
-  const navigator = context.navigator;
-  return navigator.dialog<boolean>(
-    () => (
-      <DialogCard
-        width={280}
-        title={parts.title}
-        content={parts.content}
-        buttons={parts.buttons((value) => navigator.back(value))}
-      />
-    ),
-    { barrierDismissible, routeSettings: settings },
-  );
+  return context.navigator.dialog<boolean>(() => <ScaffoldCard parts={parts} />, {
+    barrierDismissible,
+    routeSettings: settings,
+  });
+}
+
+function ScaffoldCard(props: { parts: ScaffoldParts }): ReactElement {
+  const pop = usePopSelf();
+  const { title, content, buttons } = props.parts;
+  return <DialogCard width={280} title={title} content={content} buttons={buttons((value) => pop(value))} />;
 }
 
 /** A notice with one button for pages; the system back closes it with no answer. */

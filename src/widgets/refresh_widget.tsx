@@ -82,8 +82,13 @@ export function RefreshWidget(props: RefreshWidgetProps): ReactElement {
   );
 }
 
-function buildHeader(_status: RefreshStatus): ReactNode {
+/** The app's refresh animation, shown in every pull-to-refresh header whatever its state. */
+export function RefreshLoading(): ReactElement {
   return <SmallLoading />;
+}
+
+function buildHeader(_status: RefreshStatus): ReactNode {
+  return <RefreshLoading />;
 }
 
 function buildFooter(status: LoadStatus | null, color: string | undefined): ReactNode {

@@ -2,7 +2,7 @@ import { useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../../app/data/services/auth_service';
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { exitApp } from '../../platform/lifecycle/exit_app';
-import { useBuildContext, type BuildContext } from '../../platform/navigation';
+import { useBuildContext, usePopSelf, type BuildContext } from '../../platform/navigation';
 import { okToast } from '../../widgets/toast';
 import { AppConfig, Flavors, flavorText } from '../config/app_config';
 import { EnvSwitcher } from '../config/env_switcher';
@@ -48,12 +48,13 @@ export function navigateToDevPage(context: BuildContext): Promise<unknown> {
   });
 }
 
-function ConfirmSwitch(props: { text: string; onAnswer: (value: boolean) => void }): ReactElement {
+function ConfirmSwitch(props: { text: string }): ReactElement {
+  const answer = usePopSelf();
   const button = (label: string, value: boolean) => (
     <button
       type="button"
       data-testid={value ? 'dev-confirm' : 'dev-cancel'}
-      onClick={() => props.onAnswer(value)}
+      onClick={() => answer(value)}
       style={{ border: 'none', background: 'none', color: BLUE_GREY, fontSize: 15, padding: '8px 12px' }}
     >
       {label}
@@ -103,7 +104,7 @@ export function DevPage(): ReactElement {
     }
     const navigator = context.navigator;
     const answer = await navigator.dialog<boolean>(
-      () => <ConfirmSwitch text={switchQuestion(selected, header)} onAnswer={(v) => navigator.back(v)} />,
+      () => <ConfirmSwitch text={switchQuestion(selected, header)} />,
       { barrierDismissible: true },
     );
     if (answer !== true) return;

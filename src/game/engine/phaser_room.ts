@@ -148,7 +148,9 @@ class RoomScene extends Phaser.Scene implements RoomStage {
     }
     const avatar = this.addAvatar(remote, true);
     this.remoteGroup?.add(avatar.image);
-    avatar.image.setImmovable(true);
+    // Only sent moves place another member: a bump must not shove him. Immovable alone is not
+    // enough, the engine still pushes an immovable circle that is pushable.
+    avatar.image.setImmovable(true).setPushable(false);
     if (this.walls) this.physics.add.collider(avatar.image, this.walls);
     avatar.image.setCollideWorldBounds(true);
     remote.onLoad(this);

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { InningState } from '../../party_manager/inning_manager';
+import { AudioMixingState } from '../../platform/voice_sdk';
 import { AssetsInfo } from '../../utils/assets_manager/assets_info';
 import { toastStore } from '../../widgets/toast';
 import { GameController } from '../game_controller';
@@ -23,6 +24,7 @@ interface Harness {
   player: { die: ReturnType<typeof vi.fn>; onEmojiShow: ReturnType<typeof vi.fn> };
   home: ReturnType<typeof vi.fn>;
   rerender: (width: number, height: number) => void;
+  unmount: () => void;
 }
 
 async function mountHud(setup: RoomSetup = {}, deps: PlayerInterfaceDeps = {}, before?: (r: Room) => void) {
@@ -43,8 +45,15 @@ async function mountHud(setup: RoomSetup = {}, deps: PlayerInterfaceDeps = {}, b
       <GameOverlayLayer overlay={overlay} />
     </div>
   );
-  const { rerender } = render(view(640, 360));
-  return { room, layer, player, home, rerender: (w: number, h: number) => rerender(view(w, h)) } as Harness;
+  const { rerender, unmount } = render(view(640, 360));
+  return {
+    room,
+    layer,
+    player,
+    home,
+    unmount,
+    rerender: (w: number, h: number) => rerender(view(w, h)),
+  } as Harness;
 }
 
 const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
@@ -237,6 +246,21 @@ describe('Music player on the heads-up bar', () => {
     tap('hud-music');
     await vi.waitFor(() => expect(room.reports).toEqual(['a:1', 'a:1']));
     expect(room.playlistRequests).toBe(2);
+  });
+
+  it('minimising leaves the playlist going, with its reports, after the room page has gone', async () => {
+    const { room, unmount } = await mountHud();
+    tap('hud-music');
+    await screen.findByText('曲目a');
+    tap('hud-more');
+    tap('more-menu-minimize');
+    unmount();
+    act(() => room.engine.handler.onAudioMixingStateChanged?.(AudioMixingState.stopped, ''));
+    await vi.waitFor(() => expect(room.reports).toEqual(['a:1', 'a:2', 'b:1']));
+    // Back in the room, the same bar shows the track that plays on.
+    const again = new PlayerInterface({ controller: new GameController(), overlay: new GameOverlay() });
+    render(<div>{again.build({ width: 640, height: 360 })}</div>);
+    expect(screen.getByTestId('music-title')).toHaveTextContent('曲目b');
   });
 
   it('closes when the voice pub is left', async () => {

@@ -31,6 +31,7 @@ import { GiftEmojiBar } from '../widgets/gift_emoji_bar';
 import { InvitersListView } from '../widgets/inviters_list_view';
 import { MoreMenu } from '../widgets/more_menu';
 import { MusicPlayerWidget } from '../widgets/music_player_widget';
+import { roomMusic } from '../widgets/room_music';
 import { inPortrait } from '../widgets/room_device';
 import '../widgets/game_widgets.css';
 
@@ -99,8 +100,6 @@ export class PlayerInterface {
   titleBarKey = 0;
   showMusicButton = false;
   readonly buttons = observable.map<HudButtonRole, HudButton>({}, { deep: false });
-  musicPlayerOpen = false;
-  musicPlayerKey = 0;
 
   private moreEntry: GameOverlayEntry | undefined;
   private invitersEntry: GameOverlayEntry | undefined;
@@ -117,8 +116,6 @@ export class PlayerInterface {
       height: observable,
       titleBarKey: observable,
       showMusicButton: observable,
-      musicPlayerOpen: observable,
-      musicPlayerKey: observable,
       onResize: action,
       _addMusicPlayer: action,
       _closeMusicPlayer: action,
@@ -296,15 +293,20 @@ export class PlayerInterface {
     this.buttons.get('emoji')?.setSelected(false);
   }
 
+  /** The host's player, open or not; it is kept beyond this room page. */
+  get musicPlayerOpen(): boolean {
+    return roomMusic.current !== undefined;
+  }
+
   _addMusicPlayer(): void {
     if (this.musicPlayerOpen) return;
-    this.musicPlayerOpen = true;
-    this.musicPlayerKey += 1;
+    roomMusic.open({ inning: this.inning, provider: this.deps.musicProvider }, () =>
+      this._closeMusicPlayer(),
+    );
     Statistics.reportEvent(DISPLAY_AUDIOGAMEPAGE_MUSICBOX);
   }
 
   _closeMusicPlayer(): void {
-    this.musicPlayerOpen = false;
     this.buttons.get('music')?.setSelected(false);
   }
 
@@ -452,14 +454,7 @@ const PlayerInterfaceView = observer(function PlayerInterfaceView(props: {
         .map((b) => (
           <HudButtonView key={b.role} button={b} {...place[b.role]} />
         ))}
-      {layer.musicPlayerOpen && (
-        <MusicPlayerWidget
-          key={layer.musicPlayerKey}
-          inning={layer.inning}
-          provider={layer.deps.musicProvider}
-          onClose={() => layer._closeMusicPlayer()}
-        />
-      )}
+      {roomMusic.current && <MusicPlayerWidget state={roomMusic.current} />}
     </div>
   );
 });

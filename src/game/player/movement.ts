@@ -30,6 +30,26 @@ export function velocityFor(direction: string, speed: number): Vector | undefine
 /** How far a drag must go before the joystick leaves idle. */
 export const JOYSTICK_DEAD_ZONE = 12;
 
+/**
+ * The room's invisible joystick: it starts idle and passes on only changes of its direction, so a
+ * tap (or a key that steers nowhere) is not a move.
+ */
+export class VirtualJoystick {
+  private current: Direction = 'IDLE';
+
+  constructor(private readonly onChange: (direction: Direction) => void) {}
+
+  get direction(): Direction {
+    return this.current;
+  }
+
+  steer(direction: Direction): void {
+    if (direction === this.current) return;
+    this.current = direction;
+    this.onChange(direction);
+  }
+}
+
 /** The joystick's eight directions from a drag vector (screen y grows downwards). */
 export function joystickDirection(dx: number, dy: number, deadZone = JOYSTICK_DEAD_ZONE): Direction {
   if (Math.hypot(dx, dy) < deadZone) return 'IDLE';

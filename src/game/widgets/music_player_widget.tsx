@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, observableRef, reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Statistics } from '../../app/statistics/statistics';
 import {
   AUDIOGAMEPAGE_MUSICOFF,
@@ -82,7 +82,7 @@ export class MusicPlayerState {
     void this._loadPlayList();
   }
 
-  /** When the player is taken off the screen. */
+  /** When the player has closed. */
   dispose(): void {
     for (const d of this.disposers.splice(0)) d();
   }
@@ -215,28 +215,22 @@ function ScrollingText(props: { text: string }): ReactElement {
   );
 }
 
-export interface MusicPlayerWidgetProps extends MusicPlayerDeps {
-  /** Called after the music has stopped. */
-  onClose: () => void;
+export const MUSIC_BAR_WIDTH = 246;
+
+export interface MusicPlayerWidgetProps {
+  state: MusicPlayerState;
+  /** Where the bar stands, in CSS pixels: in the room 200 dp from the left and 10 dp up. */
+  left?: number;
+  bottom?: number;
 }
 
-/** The host's music bar over the room: what plays, next, volume and off. */
+/** The host's music bar: what plays, next, volume and off. It draws the player; it does not own it. */
 export const MusicPlayerWidget = observer(function MusicPlayerWidget(
   props: MusicPlayerWidgetProps,
 ): ReactElement {
-  const [state] = useState(
-    () =>
-      new MusicPlayerState(props.onClose, {
-        inning: props.inning,
-        provider: props.provider,
-        party: props.party,
-      }),
-  );
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
-
+  const { state } = props;
+  const left = props.left ?? dp(200);
+  const bottom = props.bottom ?? dp(10);
   const empty = !state.loading && (!state.playlist || state.playlist.length === 0);
   return (
     <>
@@ -244,9 +238,9 @@ export const MusicPlayerWidget = observer(function MusicPlayerWidget(
         data-testid="music-bar"
         style={{
           position: 'absolute',
-          left: dp(200),
-          bottom: dp(10),
-          width: dp(246),
+          left,
+          bottom,
+          width: dp(MUSIC_BAR_WIDTH),
           height: dp(40),
           borderRadius: 4,
           background: 'rgba(184,184,184,0.21)',
@@ -322,8 +316,8 @@ export const MusicPlayerWidget = observer(function MusicPlayerWidget(
             onChange={(event) => state.setVolume(Number(event.target.value) / 100)}
             style={{
               position: 'absolute',
-              left: dp(330),
-              bottom: dp(35),
+              left: left + dp(130),
+              bottom: bottom + dp(25),
               width: dp(100),
               transform: 'rotate(-90deg)',
               transformOrigin: 'left center',

@@ -60,6 +60,12 @@ describe('next-game dialog', () => {
     expect(im.listeners).toEqual([]);
   });
 
+  it('"下次再玩" fits inside its panel', () => {
+    const panel = parseFloat(screen.getByTestId('next-game-dialog').style.width);
+    const button = parseFloat(screen.getByTestId('next-game-decline').parentElement!.style.width);
+    expect(button).toBeLessThanOrEqual(panel - 2 * 12);
+  });
+
   it('"下次再玩" declines at once', async () => {
     fireEvent.click(screen.getByText('下次再玩'));
     await expect(result).resolves.toBe(false);

@@ -18,6 +18,8 @@ import { mayObeyRoomCommand, type RoomScope } from '../room_command_guard';
 import { InningManager } from '../../party_manager/inning_manager';
 
 export const NEXT_GAME_ROUTE = '/next_game_dialog';
+const PANEL_WIDTH = 270;
+const PANEL_PADDING = 12;
 export const NEXT_GAME_SECONDS = 5;
 
 export interface NextGameDeps {
@@ -155,7 +157,7 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
       data-testid="next-game-dialog"
       style={{
         position: 'relative',
-        width: dp(270),
+        width: dp(PANEL_WIDTH),
         height: dp(240),
         background: '#fff',
         borderRadius: dp(4),
@@ -163,7 +165,7 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'space-around',
-        padding: dp(12),
+        padding: dp(PANEL_PADDING),
         boxSizing: 'border-box',
       }}
     >
@@ -183,6 +185,9 @@ export const NextGameWidget = observer(function NextGameWidget(props: {
       </div>
       <SubmitButton
         sizeType={ButtonSizeType.large}
+        // The large button's own 295 would stick out of the 270 panel.
+        width={dp(PANEL_WIDTH - 2 * PANEL_PADDING)}
+        height={dp(44)}
         enabled
         text="下次再玩"
         testId="next-game-decline"

@@ -19,6 +19,7 @@ import { memoryPreferences, setRawPreferences } from '../../platform/storage/pre
 import type { AssetsInfo } from '../../utils/assets_manager/assets_info';
 import { AssetsType } from '../../utils/assets_manager/assets_api_provider';
 import { AssetsManager } from '../../utils/assets_manager/assets_manager';
+import { roomMusic } from './room_music';
 
 export const ME = '10000001';
 
@@ -161,6 +162,7 @@ export async function enterRoom(setup: RoomSetup = {}): Promise<Room> {
 }
 
 export function leaveRoomFixture(): void {
+  roomMusic.resetForTests();
   setRoomIm(null);
   PartyManager.setInstanceForTests(null);
   AuthStorage.cachedAuthInfo = null;

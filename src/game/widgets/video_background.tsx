@@ -1,47 +1,13 @@
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import type { Parser, Player } from 'svga';
-import { KLog } from '../../packages/qlm_utils/log_utils';
 import { dp, screenUtil } from '../../packages/qlm_utils/dp_utils';
 import { assetUrl } from '../../widgets/image';
-import { playerModules } from '../../widgets/loading/players';
+import { LoopingSvga } from '../../widgets/loading/looping_svga';
 
 export const ALBUM_ANIMATION = 'assets/images/album.svga';
 const ALBUM_SIZE = 48;
 
 // The room may be drawn before the screen was recorded (tests of the room page); design units then.
 const size = (value: number): number => (screenUtil.initialized ? dp(value) : value);
-
-/** A small SVGA animation that plays for as long as it is shown. */
-export function LoopingSvga(props: { path: string; size: number }): ReactElement {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    let alive = true;
-    let parser: Parser | undefined;
-    let player: Player | undefined;
-    void (async () => {
-      const svga = await playerModules.svga();
-      if (!alive) return;
-      parser = new svga.Parser();
-      const movie = await parser.load(assetUrl(props.path));
-      if (!alive) return;
-      player = new svga.Player({ container: canvas.current!, loop: 0 });
-      await player.mount(movie);
-      if (alive) player.start();
-    })().catch((error: unknown) => KLog.e(`SVGA ${props.path}: ${String(error)}`));
-    return () => {
-      alive = false;
-      player?.destroy();
-      parser?.destroy();
-    };
-  }, [props.path]);
-  return (
-    <canvas
-      ref={canvas}
-      data-testid="looping-svga"
-      style={{ width: props.size, height: props.size, display: 'block' }}
-    />
-  );
-}
 
 /** The looping, silent video behind the map, with the album turning in the lower right corner. */
 export function VideoBackground(props: { play: boolean; asset: string }): ReactElement {

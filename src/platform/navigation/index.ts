@@ -14,8 +14,11 @@ export {
   NavigatorHost,
   useArguments,
   useBackGuard,
+  popSelf,
   useBuildContext,
   useController,
+  useOverlayHost,
+  usePopSelf,
   useRoute,
   type BuildContext,
 } from './navigator_host';

@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
+import { observable, reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DI } from '../di/container';
 import { installBackHandling } from './back_button';
 import { Nav } from './navigator';
-import { NavigatorHost, useBackGuard, useController } from './navigator_host';
+import { NavigatorHost, useBackGuard, useController, usePopSelf } from './navigator_host';
 import type { GetPage, NavigatorObserver, NavRoute } from './types';
 
 class PageController {
@@ -206,6 +207,24 @@ describe('bindings and controllers', () => {
     }
   });
 
+  it('lets a notification slide out over 400 ms, longer than the other routes', () => {
+    vi.useFakeTimers();
+    try {
+      Nav.animate = true;
+      Nav.start();
+      void Nav.snackbar(() => <div>notice</div>);
+      render(<NavigatorHost />);
+      act(() => void Nav.back());
+      expect(document.querySelector('.lumo-out-top')).not.toBeNull();
+      act(() => void vi.advanceTimersByTime(Nav.transitionMs));
+      expect(screen.getByText('notice')).toBeInTheDocument();
+      act(() => void vi.advanceTimersByTime(Nav.topTransitionMs - Nav.transitionMs));
+      expect(screen.queryByText('notice')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('keeps lower pages mounted so their state survives a push and a pop', () => {
     Nav.start();
     void Nav.toNamed('/home');
@@ -256,5 +275,78 @@ describe('system back', () => {
     fireEvent.click(screen.getByTestId('route-barrier'));
     await expect(result).resolves.toBeUndefined();
     expect(Nav.stack).toHaveLength(1);
+  });
+});
+
+describe('a route closed under others', () => {
+  it('is removed in place with its result; the routes above it stay and observers see that route leave', async () => {
+    Nav.start();
+    void Nav.toNamed('/home');
+    const dialog = Nav.openDialog<boolean>(() => <div>confirm</div>, { routeSettings: { name: '/confirm' } });
+    const notice = Nav.snackbar(() => <div>notice</div>);
+    events.length = 0;
+    expect(Nav.popRoute(dialog, true)).toBe(true);
+    await expect(dialog.result).resolves.toBe(true);
+    expect(Nav.stack.map((r) => r.kind)).toEqual(['page', 'page', 'snackbar']);
+    expect(events).toEqual(['remove /confirm above /home']);
+    // Closing it again, once it has gone, changes nothing.
+    expect(Nav.popRoute(dialog, false)).toBe(false);
+    Nav.back('seen');
+    await expect(notice).resolves.toBe('seen');
+  });
+
+  it('keeps its own view answering for it while a notification is on top', async () => {
+    function Answer() {
+      const pop = usePopSelf();
+      return <button onClick={() => pop('mine')}>answer</button>;
+    }
+    Nav.start();
+    const dialog = Nav.dialog<string>(() => <Answer />);
+    const notice = Nav.snackbar<string>(() => <div>notice</div>);
+    render(<NavigatorHost />);
+    fireEvent.click(screen.getByText('answer'));
+    await expect(dialog).resolves.toBe('mine');
+    expect(Nav.top?.kind).toBe('snackbar');
+    Nav.back('later');
+    await expect(notice).resolves.toBe('later');
+  });
+});
+
+describe('the current name', () => {
+  const named = (name: string) => ({ routeSettings: { name } });
+
+  it.each<[string, () => void, string]>([
+    ['a pop onto a dialog', () => Nav.back(), '/home'],
+    ['a pop onto a sheet', () => Nav.back(), '/home'],
+    ['a pop of several routes', () => Nav.until((r) => r.name === '/home'), '/home'],
+    ['a system back', () => void Nav.maybePop(), '/home'],
+    ['closing the page under a notification', () => void Nav.popRoute(Nav.topPage!), '/home'],
+    ['removing the page on top', () => void Nav.removeRoute(Nav.topPage!), '/home'],
+  ])('after %s is the page now on top', (how, leave, expected) => {
+    Nav.start();
+    void Nav.toNamed('/home');
+    if (how.includes('sheet')) void Nav.bottomSheet(() => <div />, named('/sheet'));
+    else void Nav.dialog(() => <div />, named('/dialog'));
+    void Nav.toNamed('/auth');
+    if (how.includes('notification')) void Nav.snackbar(() => <div />);
+    leave();
+    expect(Nav.topPage?.name).toBe('/home');
+    expect(current.at(-1)).toBe(expected);
+    expect(Nav.routing.current).toBe(expected);
+  });
+
+  it('changes once per operation: a watcher never sees the empty stack of a replacement', () => {
+    const box = observable.box('');
+    const seen: string[] = [];
+    Nav.setup({ pages, initialRoute: '/launch', routingCallback: (r) => box.set(r.current) });
+    const stop = reaction(
+      () => box.get(),
+      (name) => seen.push(name),
+    );
+    Nav.start();
+    void Nav.toNamed('/auth');
+    void Nav.offAllNamed('/home');
+    stop();
+    expect(seen).toEqual(['/launch', '/auth', '/home']);
   });
 });

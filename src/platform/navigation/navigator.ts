@@ -1,12 +1,15 @@
 import type { ReactElement } from 'react';
-import { action, makeObservable, observableShallow } from 'mobx';
+import { action, makeObservable, observable, observableShallow, type ObservableMap } from 'mobx';
 import { DI } from '../di/container';
 import { preloadPageOf } from './lazy_page';
 import { AppRoute, type OverlayStyle } from './route';
 import type { GetPage, NavigatorObserver, NavRoute, RouteKind, RouteSettings, Transition } from './types';
 
 export interface Routing {
-  /** Name of the page on top ("" for an unnamed page, "" before the first route). */
+  /**
+   * Name of the page on top after the event ("" for an unnamed page, "" before the first route).
+   * Dialogs, sheets and snack bars above it do not count.
+   */
   current: string;
   previous: string;
   /** The route the last event was about. */
@@ -66,6 +69,10 @@ export class RouteNavigator {
   routing: Routing = { current: '', previous: '', route: null, isBack: false };
   animate = true;
   readonly transitionMs = 300;
+  /** Notifications slide in and out over a longer, decelerating 400 ms. */
+  readonly topTransitionMs = 400;
+  /** Elements that pages offer for the pop-ups opened over them (route id to element). */
+  readonly overlayHosts: ObservableMap<number, HTMLElement> = observable.map({}, { deep: false });
 
   private table = new Map<string, GetPage>();
   private observers: NavigatorObserver[] = [];
@@ -77,11 +84,23 @@ export class RouteNavigator {
   private hosts = 0;
 
   constructor() {
-    makeObservable<RouteNavigator, 'commitPush' | 'commitRemoval'>(this, {
+    // Every public change is one action, so watchers of the current name see only where an
+    // operation ends, never the empty stack in the middle of a replacement.
+    makeObservable<RouteNavigator, 'commitPush' | 'commitRemoval' | 'overlay'>(this, {
       stack: observableShallow,
       exiting: observableShallow,
       commitPush: action,
       commitRemoval: action,
+      overlay: action,
+      toNamed: action,
+      to: action,
+      offNamed: action,
+      offNamedUntil: action,
+      back: action,
+      until: action,
+      removeRoute: action,
+      popRoute: action,
+      setOverlayHost: action,
     });
   }
 
@@ -136,6 +155,28 @@ export class RouteNavigator {
     return this.stack.length > 1;
   }
 
+  /** The highest page of the stack; dialogs, sheets and snack bars above it do not count. */
+  get topPage(): AppRoute | undefined {
+    for (let i = this.stack.length - 1; i >= 0; i--) if (this.stack[i].isPage) return this.stack[i];
+    return undefined;
+  }
+
+  /**
+   * Pop-ups opened over `page` are drawn into `element` while it is set, so a page that lays
+   * itself out differently (the turned voice room) keeps its dialogs in its own frame.
+   */
+  setOverlayHost(page: AppRoute, element: HTMLElement | null): void {
+    if (element) this.overlayHosts.set(page.id, element);
+    else this.overlayHosts.delete(page.id);
+  }
+
+  /** Where a route is drawn: its page's overlay host, or undefined for the navigator itself. */
+  hostElementOf(route: AppRoute): HTMLElement | undefined {
+    const page = route.hostPage;
+    if (!page) return undefined;
+    return this.overlayHosts.get(page.id);
+  }
+
   /** The arguments of the route being opened while its bindings run, else of the top route. */
   get arguments(): unknown {
     return (this.binding ?? this.top)?.settings.arguments;
@@ -176,6 +217,11 @@ export class RouteNavigator {
 
   snackbar<R = unknown>(build: () => ReactElement, options: OverlayOptions = {}): Promise<R | undefined> {
     return this.overlay<R>('snackbar', build, options, 'transparent', false);
+  }
+
+  /** Like `dialog`, but gives the route itself, so its opener can close exactly this one later. */
+  openDialog<R = unknown>(build: () => ReactElement, options: OverlayOptions = {}): AppRoute<R> {
+    return this.overlayRoute<R>('dialog', build, options, 'rgba(0,0,0,0.54)', true);
   }
 
   // ---- replacements
@@ -256,9 +302,19 @@ export class RouteNavigator {
     return 'popped';
   }
 
-  /** Pops `route` when it is the top route (a barrier tap on a dialog that went down already does nothing). */
+  /**
+   * Closes `route` with `result` wherever it stands: popped when it is on top, otherwise removed
+   * in place under the routes above it. A route that left already (a second tap on a closing
+   * dialog) and the last route stay as they are.
+   */
   popRoute(route: AppRoute, result?: unknown): boolean {
-    if (this.top !== route || !this.canPop) return false;
+    const index = this.stack.indexOf(route);
+    if (index < 0) return false;
+    if (index < this.stack.length - 1) {
+      this.commitRemoval(route, result, 'remove');
+      return true;
+    }
+    if (!this.canPop) return false;
     this.commitRemoval(route, result, 'pop');
     return true;
   }
@@ -316,29 +372,33 @@ export class RouteNavigator {
     barrierColor: string,
     barrierDismissible: boolean,
   ): Promise<R | undefined> {
+    return this.overlayRoute<R>(kind, build, options, barrierColor, barrierDismissible).result;
+  }
+
+  private overlayRoute<R>(
+    kind: RouteKind,
+    build: () => ReactElement,
+    options: OverlayOptions,
+    barrierColor: string,
+    barrierDismissible: boolean,
+  ): AppRoute<R> {
     const overlay: OverlayStyle = {
       barrierColor: options.barrierColor ?? barrierColor,
       barrierDismissible: options.barrierDismissible ?? barrierDismissible,
     };
-    const route = new AppRoute<R>(
-      kind,
-      options.routeSettings ?? {},
-      build,
-      kind === 'sheet' ? 'up' : 'fade',
-      overlay,
-    );
+    const transition: Transition = kind === 'sheet' ? 'up' : kind === 'snackbar' ? 'top' : 'fade';
+    const route = new AppRoute<R>(kind, options.routeSettings ?? {}, build, transition, overlay);
     this.commitPush(route);
-    return route.result;
+    return route;
   }
 
   private commitPush(route: AppRoute): void {
     const previous = this.top ?? null;
+    if (!route.isPage) route.hostPage = this.topPage ?? null;
     route.animateIn = this.animate && previous !== null && route.transition !== 'none';
     route.element = route.build();
     this.stack.push(route);
-    this.notify({ route, isBack: false, page: route.isPage ? route : null }, (o) =>
-      o.didPush?.(route, previous),
-    );
+    this.notify({ route, isBack: false }, (o) => o.didPush?.(route, previous));
   }
 
   private commitReplace(old: AppRoute, route: AppRoute): void {
@@ -347,9 +407,7 @@ export class RouteNavigator {
     const index = this.stack.indexOf(old);
     this.stack.splice(index, 1, route);
     this.startExit(old);
-    this.notify({ route, isBack: false, page: route.isPage ? route : null }, (o) =>
-      o.didReplace?.(route, old),
-    );
+    this.notify({ route, isBack: false }, (o) => o.didReplace?.(route, old));
   }
 
   private commitRemoval(route: AppRoute, result: unknown, how: 'pop' | 'remove'): void {
@@ -359,20 +417,24 @@ export class RouteNavigator {
     this.stack.splice(index, 1);
     const below = this.stack[index - 1] ?? null;
     this.detach(route);
-    this.startExit(route, wasTop);
+    // A page under others is hidden already; a pop-up under a notification is still in sight.
+    this.startExit(route, wasTop || !route.isPage);
     route.complete(result);
     if (how === 'pop') {
-      this.notify({ route, isBack: true, page: below?.isPage ? below : null }, (o) =>
-        o.didPop?.(route, below),
-      );
+      this.notify({ route, isBack: true }, (o) => o.didPop?.(route, below));
     } else {
-      this.notify({ route, isBack: false, page: null }, (o) => o.didRemove?.(route, below));
+      this.notify({ route, isBack: false }, (o) => o.didRemove?.(route, below));
     }
   }
 
   /** Closes what the route's bindings registered. */
   private detach(route: AppRoute): void {
     DI.disposeOwner(route.scope);
+  }
+
+  /** How long a route of this transition plays its exit. */
+  exitMs(transition: Transition): number {
+    return transition === 'top' ? this.topTransitionMs : this.transitionMs;
   }
 
   private startExit(route: AppRoute, animated = true): void {
@@ -382,24 +444,19 @@ export class RouteNavigator {
       action(() => {
         this.exiting = this.exiting.filter((r) => r !== route);
       }),
-      this.transitionMs,
+      this.exitMs(route.transition),
     );
   }
 
   private notify(
-    event: { route: AppRoute; isBack: boolean; page: AppRoute | null },
+    event: { route: AppRoute; isBack: boolean },
     call: (observer: NavigatorObserver) => void,
   ): void {
-    if (event.page) {
-      this.routing = {
-        current: event.page.name ?? '',
-        previous: this.routing.current,
-        route: event.route,
-        isBack: event.isBack,
-      };
-    } else {
-      this.routing = { ...this.routing, route: event.route, isBack: event.isBack };
-    }
+    // The current name is read off the stack after every change, so a pop onto a pop-up or a
+    // removal under others cannot leave it on a page that has gone.
+    const current = this.topPage?.name ?? '';
+    const previous = current === this.routing.current ? this.routing.previous : this.routing.current;
+    this.routing = { current, previous, route: event.route, isBack: event.isBack };
     this.routingCallback?.(this.routing);
     for (const observer of this.observers) call(observer);
   }

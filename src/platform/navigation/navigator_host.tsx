@@ -1,4 +1,14 @@
-import { createContext, useContext, useEffect, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type RefObject,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { observer } from 'mobx-react-lite';
 import { DI, type Key } from '../di/container';
 import { Nav, type RouteNavigator } from './navigator';
@@ -51,6 +61,36 @@ export function useBackGuard(guard: BackGuard): void {
   }, [route]);
 }
 
+/**
+ * Draws the dialogs, sheets and snack bars opened over the calling page into `ref`'s element
+ * instead of the navigator's own layer, for as long as the page shows it.
+ */
+export function useOverlayHost(ref: RefObject<HTMLElement | null>): void {
+  const { navigator, route } = useBuildContext();
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!route || !element) return;
+    element.dataset.overlayHost = '';
+    navigator.setOverlayHost(route, element);
+    return () => {
+      delete element.dataset.overlayHost;
+      navigator.setOverlayHost(route, null);
+    };
+  }, [navigator, route, ref]);
+}
+
+/** Closes the route the calling view stands in with `result`, wherever it is in the stack. */
+export function usePopSelf(): (result?: unknown) => void {
+  const context = useBuildContext();
+  return (result) => popSelf(context, result);
+}
+
+/** Closes the context's own route; a view outside any route pops the top one. */
+export function popSelf(context: BuildContext, result?: unknown): void {
+  if (context.route) context.navigator.popRoute(context.route, result);
+  else context.navigator.back(result);
+}
+
 function layerClass(route: AppRoute, exiting: boolean, covered: boolean): string {
   const classes = ['lumo-layer'];
   if (route.isPage) classes.push('lumo-page');
@@ -91,7 +131,14 @@ const RouteLayer = observer(function RouteLayer(props: {
               />
             )}
             <div className="lumo-overlay-content">
-              <ErrorBoundary context={route.name}>{route.element}</ErrorBoundary>
+              {route.kind === 'sheet' ? (
+                // Sized by its content, so a sheet rises from the bottom whatever its view asks for.
+                <div className="lumo-sheet-slot">
+                  <ErrorBoundary context={route.name}>{route.element}</ErrorBoundary>
+                </div>
+              ) : (
+                <ErrorBoundary context={route.name}>{route.element}</ErrorBoundary>
+              )}
             </div>
           </>
         ) : (
@@ -101,6 +148,12 @@ const RouteLayer = observer(function RouteLayer(props: {
     </RouteContext.Provider>
   );
 });
+
+/** A route's layer where it is drawn: in its page's overlay host when the page offers one. */
+function placed(navigator: RouteNavigator, route: AppRoute, layer: ReactElement): ReactElement {
+  const host = navigator.hostElementOf(route);
+  return host ? createPortal(layer, host, String(route.id)) : layer;
+}
 
 /** Renders the navigator's stack; lower pages stay mounted so their state survives. */
 export const NavigatorHost = observer(function NavigatorHost(props: {
@@ -114,18 +167,29 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
     <div className="lumo-nav" style={{ ['--lumo-transition' as string]: `${navigator.transitionMs}ms` }}>
       {/* One keyed list: a leaving route keeps its mounted layer (and its controller) while it animates out. */}
       {[
-        ...stack.map((route, i) => (
-          <RouteLayer
-            key={route.id}
-            navigator={navigator}
-            route={route}
-            exiting={false}
-            covered={route.isPage && i < lastPage}
-          />
-        )),
-        ...navigator.exiting.map((route) => (
-          <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />
-        )),
+        ...stack.map((route, i) =>
+          placed(
+            navigator,
+            route,
+            <RouteLayer
+              key={route.id}
+              navigator={navigator}
+              route={route}
+              exiting={false}
+              covered={route.isPage && i < lastPage}
+            />,
+          ),
+        ),
+        // A pop-up whose page has gone as well leaves with it, not on its own.
+        ...navigator.exiting
+          .filter((route) => !route.hostPage || stack.includes(route.hostPage))
+          .map((route) =>
+            placed(
+              navigator,
+              route,
+              <RouteLayer key={route.id} navigator={navigator} route={route} exiting covered={false} />,
+            ),
+          ),
       ]}
     </div>
   );

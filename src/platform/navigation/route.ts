@@ -15,6 +15,8 @@ export class AppRoute<R = unknown> implements NavRoute {
   element: ReactElement | null = null;
   /** Whether the route plays its enter transition (the first route does not). */
   animateIn = false;
+  /** For a dialog, sheet or snack bar: the page it was opened over. */
+  hostPage: AppRoute | null = null;
   private resolveResult!: (value: unknown) => void;
   // The stack holds routes of every result type; results arrive untyped from pops.
   readonly result: Promise<R | undefined>;

@@ -10,7 +10,8 @@ export interface Bindings {
   dependencies(): void;
 }
 
-export type Transition = 'cupertino' | 'none' | 'fade' | 'up';
+/** 'up' rises from the bottom (sheets); 'top' slides down from the top edge (notifications). */
+export type Transition = 'cupertino' | 'none' | 'fade' | 'up' | 'top';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet' | 'snackbar';
 

@@ -13,7 +13,10 @@ export interface SmartRefresherProps {
   onLoading: () => void;
   header: (status: RefreshStatus) => ReactNode;
   footer: (status: LoadStatus | null) => ReactNode;
+  /** How far the header stays open while refreshing. */
   headerHeight: number;
+  /** How far the list must be pulled down to refresh; the header's height when absent. */
+  triggerDistance?: number;
   footerHeight: number;
   /** How long the header stays open after a refresh completed, in ms. */
   completeDuration: number;
@@ -86,17 +89,55 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
       startLoad();
     };
 
-    const onTouchStart = (event: TouchEvent): void => {
-      if (event.touches.length !== 1) return;
-      startY = event.touches[0].clientY;
+    const startPull = (y: number): void => {
+      startY = y;
       pulling = null;
       armed = true;
     };
 
+    const onTouchStart = (event: TouchEvent): void => {
+      if (event.touches.length !== 1) return;
+      startPull(event.touches[0].clientY);
+    };
+
     const onTouchMove = (event: TouchEvent): void => {
-      if (startY === null || event.touches.length !== 1) return;
+      if (event.touches.length !== 1) return;
+      movePull(event.touches[0].clientY, event);
+    };
+
+    // A mouse pulls like a finger, so desktop browsers refresh the same way.
+    const onMouseDown = (event: PointerEvent): void => {
+      if (event.pointerType !== 'mouse' || event.button !== 0) return;
+      startPull(event.clientY);
+    };
+
+    const onMouseMove = (event: PointerEvent): void => {
+      if (event.pointerType !== 'mouse' || startY === null) return;
+      const started = pulling !== null;
+      movePull(event.clientY, event);
+      // Once pulling, the list keeps the pointer even when it leaves the list's box.
+      if (!started && pulling !== null) scroller.setPointerCapture?.(event.pointerId);
+    };
+
+    const onMouseUp = (event: PointerEvent): void => {
+      if (event.pointerType !== 'mouse' || startY === null) return;
+      const was = pulling;
+      onTouchEnd();
+      // The release of a pull is not a click on the row under the pointer.
+      if (was !== null) {
+        const swallow = (click: Event) => {
+          click.stopPropagation();
+          click.preventDefault();
+        };
+        scroller.addEventListener('click', swallow, { capture: true, once: true });
+        setTimeout(() => scroller.removeEventListener('click', swallow, { capture: true }), 0);
+      }
+    };
+
+    const movePull = (y: number, event: Event): void => {
+      if (startY === null) return;
       const p = latest.current;
-      const dy = event.touches[0].clientY - startY;
+      const dy = y - startY;
       if (pulling === null) {
         const header = p.controller.headerStatus;
         if (dy > 0 && p.enablePullDown && scroller.scrollTop <= 0 && header === RefreshStatus.idle) {
@@ -112,7 +153,7 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
         const distance = Math.max(0, dy * DAMPING);
         moveTo(distance, false);
         p.controller.setHeaderStatus(
-          distance >= p.headerHeight ? RefreshStatus.canRefresh : RefreshStatus.idle,
+          distance >= (p.triggerDistance ?? p.headerHeight) ? RefreshStatus.canRefresh : RefreshStatus.idle,
         );
       } else {
         const distance = Math.max(0, -dy * DAMPING);
@@ -160,6 +201,10 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
     scroller.addEventListener('touchmove', onTouchMove, { passive: false });
     scroller.addEventListener('touchend', onTouchEnd);
     scroller.addEventListener('touchcancel', onTouchEnd);
+    scroller.addEventListener('pointerdown', onMouseDown);
+    scroller.addEventListener('pointermove', onMouseMove);
+    scroller.addEventListener('pointerup', onMouseUp);
+    scroller.addEventListener('pointercancel', onMouseUp);
 
     if (controller.takeInitialRefresh() && latest.current.enablePullDown) startRefresh();
 
@@ -172,6 +217,10 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
       scroller.removeEventListener('touchmove', onTouchMove);
       scroller.removeEventListener('touchend', onTouchEnd);
       scroller.removeEventListener('touchcancel', onTouchEnd);
+      scroller.removeEventListener('pointerdown', onMouseDown);
+      scroller.removeEventListener('pointermove', onMouseMove);
+      scroller.removeEventListener('pointerup', onMouseUp);
+      scroller.removeEventListener('pointercancel', onMouseUp);
     };
   }, [controller]);
 

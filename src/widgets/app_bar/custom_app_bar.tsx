@@ -1,6 +1,6 @@
 import { Children, type ReactElement, type ReactNode } from 'react';
 import { dp, screenUtil, sp } from '../../packages/qlm_utils/dp_utils';
-import { useBuildContext } from '../../platform/navigation';
+import { popSelf, useBuildContext } from '../../platform/navigation';
 import { assetUrl, type Size } from '../image/asset';
 
 export const DEFAULT_BACK_ICON = 'assets/ic_left_arrow.png';
@@ -122,14 +122,14 @@ function buildTitle(props: CustomAppBarProps, iconAsset: string): ReactElement {
 }
 
 function BackButton(props: { iconAsset: string; onBack?: () => void }): ReactElement {
-  const { navigator } = useBuildContext();
+  const context = useBuildContext();
   return (
     <button
       type="button"
       data-testid="app-bar-back"
       title="返回"
       aria-label="返回"
-      onClick={() => (props.onBack ? props.onBack() : navigator.back())}
+      onClick={() => (props.onBack ? props.onBack() : popSelf(context))}
       style={{ border: 'none', background: 'none', margin: 0, padding: 8, cursor: 'pointer', lineHeight: 0 }}
     >
       <img

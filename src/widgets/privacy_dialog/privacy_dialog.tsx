@@ -6,7 +6,7 @@ import { dp, sp } from '../../packages/qlm_utils/dp_utils';
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { SpUtil } from '../../packages/qlm_utils/sp_utils';
 import { appCloser } from '../../platform/lifecycle/close_app';
-import { useBackGuard, type BuildContext, type RouteNavigator } from '../../platform/navigation';
+import { useBackGuard, usePopSelf, type BuildContext, type RouteNavigator } from '../../platform/navigation';
 import { ACCENT_COLOR } from '../dialogs';
 import './privacy_dialog.css';
 
@@ -35,6 +35,7 @@ function PrivacyDialog({ navigator }: { navigator: RouteNavigator }): ReactEleme
     await appCloser().leave();
     return false;
   });
+  const pop = usePopSelf();
   const button = { width: dp(222), height: dp(40), borderRadius: dp(20), fontSize: sp(15) };
   const link = (text: string, key: 'register_licence' | 'privacy_licence', testId: string) => (
     <button
@@ -77,7 +78,7 @@ function PrivacyDialog({ navigator }: { navigator: RouteNavigator }): ReactEleme
           className="lumo-privacy-button"
           data-testid="privacy-agree"
           style={{ ...button, marginTop: dp(12), background: ACCENT_COLOR, color: '#fff' }}
-          onClick={() => navigator.back(true)}
+          onClick={() => pop(true)}
         >
           同意
         </button>
@@ -86,7 +87,7 @@ function PrivacyDialog({ navigator }: { navigator: RouteNavigator }): ReactEleme
           className="lumo-privacy-button"
           data-testid="privacy-refuse"
           style={{ ...button, marginTop: dp(4), background: 'transparent', color: '#999' }}
-          onClick={() => navigator.back(false)}
+          onClick={() => pop(false)}
         >
           不同意并退出
         </button>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { dp, screenUtil } from '../../packages/qlm_utils/dp_utils';
-import type { BuildContext } from '../../platform/navigation';
+import type { AppRoute, BuildContext } from '../../platform/navigation';
 import {
   ArrowDirection,
   placeToolbar,
@@ -142,9 +142,14 @@ export interface ShowToolbarOptions {
  * closes itself: `onTap` decides, and the system back pops it like any pop-up.
  */
 function showToolbar<R = unknown>(options: ShowToolbarOptions): Promise<R | undefined> {
+  return showToolbarRoute<R>(options).result;
+}
+
+/** As `showToolbar`, giving the bubble's route so its owner can close exactly that one. */
+function showToolbarRoute<R = unknown>(options: ShowToolbarOptions): AppRoute<R> {
   const r = options.anchor.getBoundingClientRect();
   const anchorRect: Rect = { left: r.left, top: r.top, width: r.width, height: r.height };
-  return options.context.navigator.dialog<R>(
+  return options.context.navigator.openDialog<R>(
     () => (
       <Toolbar
         anchorRect={anchorRect}
@@ -163,3 +168,4 @@ function showToolbar<R = unknown>(options: ShowToolbarOptions): Promise<R | unde
 }
 
 Toolbar.showToolbar = showToolbar;
+Toolbar.showToolbarRoute = showToolbarRoute;

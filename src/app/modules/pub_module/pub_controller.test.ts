@@ -19,7 +19,7 @@ import {
   PubController,
   type PubControllerUi,
 } from './pub_controller';
-import { PubService } from './pub_service';
+import { PubService, PubState } from './pub_service';
 import { endPubTest, FRIEND, ME, PUB, pub, pubJson, startService } from './pub_test_fixtures';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
@@ -140,6 +140,17 @@ describe('start', () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(sheets);
   });
+
+  it('a room opened with true opens the invite sheet once, not again on coming back to it', async () => {
+    await settle();
+    void Nav.toNamed(Routes.TEXT_PUB, { arguments: true });
+    await vi.advanceTimersByTimeAsync(520);
+    expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(1);
+    void Nav.toNamed(Routes.PUB_GUIDE);
+    Nav.back();
+    await vi.advanceTimersByTimeAsync(520);
+    expect(ui.showInviteFriendSheet).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('apply and invitation taps', () => {
@@ -205,6 +216,20 @@ describe('apply and invitation taps', () => {
     expect(started.repo.quitPub).not.toHaveBeenCalled();
     expect(started.repo.inviteApproved).toHaveBeenCalledWith(PUB, 'i1');
     expect(names()).toEqual([Routes.HOME, Routes.TEXT_PUB]);
+    Nav.back();
+    expect(await tap).toBe(true);
+  });
+
+  it('a second "立即加入" on his own pub, whose invitation is used up, takes him back into its room', async () => {
+    await inPub(FRIEND);
+    started.repo.getPubInfo.mockResolvedValue(pub({ owner: FRIEND, members: [FRIEND, ME] }));
+    started.repo.inviteApproved.mockResolvedValue(false);
+    const tap = controller.handleApplyTap(
+      listed(PubStatus.invited, { id: PUB, room: 'pubroom1', inviteId: 'i1' }),
+    );
+    await settle();
+    expect(names()).toEqual([Routes.HOME, Routes.TEXT_PUB]);
+    expect(started.service.rxPubState).toBe(PubState.living);
     Nav.back();
     expect(await tap).toBe(true);
   });
@@ -317,6 +342,22 @@ describe('room actions', () => {
     expect(ui.showQuitOrDismissDialog).toHaveBeenCalledWith(action === ActionType.dismiss);
     expect(started.repo[call]).toHaveBeenCalledTimes(confirm ? 1 : 0);
     expect(names()).toEqual(stack);
+  });
+
+  it('a confirmed quit closes the room itself, not a notification that came in above it', async () => {
+    await inPub(FRIEND);
+    void Nav.toNamed(Routes.TEXT_PUB);
+    ui.showPubMoreSheet.mockResolvedValue(ActionType.quit);
+    let notice: Promise<unknown> = Promise.resolve();
+    ui.showQuitOrDismissDialog.mockImplementation(async () => {
+      notice = Nav.snackbar(() => createElement('div'));
+      return true;
+    });
+    await controller.showMore();
+    expect(names()).toEqual([Routes.HOME, undefined]);
+    expect(Nav.top?.kind).toBe('snackbar');
+    Nav.back(false);
+    await expect(notice).resolves.toBe(false);
   });
 
   it('a quit the server refuses keeps the room open', async () => {

@@ -91,6 +91,8 @@ export class PubController extends BaseVexController {
   readonly scrollController = new ScrollController();
   private _pubDetail: PubInfo | undefined = undefined;
   private _routerWorker: (() => void) | undefined = undefined;
+  /** The room route that opened the invite sheet by its argument. */
+  private _inviteSheetRoom: number | undefined = undefined;
   private _atTop = true;
   private _atEnd = true;
   private readonly ui: PubControllerUi;
@@ -143,7 +145,11 @@ export class PubController extends BaseVexController {
     this._routerWorker = reaction(
       () => rxCurrentRoute.get(),
       () => {
-        if (!this.pubService.isPubOnTop || Nav.arguments !== true) return;
+        if (!this.pubService.isPubOnTop) return;
+        const room = Nav.topPage;
+        // Once per opening: coming back to the room from a page above it opens nothing.
+        if (!room || room.settings.arguments !== true || room.id === this._inviteSheetRoom) return;
+        this._inviteSheetRoom = room.id;
         afterNextFrame(() =>
           setTimeout(() => {
             if (!this.isClosed) void this.showInviteFriend();
@@ -315,7 +321,9 @@ export class PubController extends BaseVexController {
         const left = await this.wrapLoading(() =>
           dismiss ? this.pubService.dismissPub(pubId) : this.pubService.quitPub(pubId),
         );
-        if (left) Nav.back();
+        // The room itself, even when a notification came in above it meanwhile.
+        const room = Nav.topPage;
+        if (left && room) Nav.popRoute(room);
         return;
       }
       default:

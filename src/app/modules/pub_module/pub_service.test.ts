@@ -142,12 +142,30 @@ describe('membership', () => {
     expect(repo.inviteApproved).toHaveBeenCalledTimes(approvals);
   });
 
-  it('a refused invitation ends the join while entering', async () => {
+  it('a refused invitation ends the join in the state it started from, never in "entering"', async () => {
     const { service, repo } = startService();
     repo.inviteApproved.mockResolvedValue(false);
     expect(await service.joinPub(PUB, { joinWay: JoinWay.invited, inviteId: 'i9' })).toBe(false);
-    expect(service.rxPubState).toBe(PubState.entering);
+    expect(service.rxPubState).toBe(PubState.idle);
     expect(repo.getPubInfo).not.toHaveBeenCalled();
+
+    // In another pub, a refused invitation leaves him where he is.
+    repo.getPubInfo.mockResolvedValue(
+      pub({ id: '2', room: 'pubroom2', owner: FRIEND, members: [FRIEND, ME] }),
+    );
+    expect(await service.joinPub('2')).toBe(true);
+    expect(await service.joinPub(PUB, { joinWay: JoinWay.invited, inviteId: 'i9' })).toBe(false);
+    expect(service.rxPubState).toBe(PubState.living);
+    expect(service.pubId).toBe('2');
+  });
+
+  it('an invitation to the pub he is in takes him back in, though the server has used it up', async () => {
+    const { service, repo } = startService();
+    repo.getPubInfo.mockResolvedValue(pub({ owner: FRIEND, members: [FRIEND, ME] }));
+    expect(await service.joinPub(PUB, { joinWay: JoinWay.invited, inviteId: 'i9' })).toBe(true);
+    repo.inviteApproved.mockResolvedValue(false);
+    expect(await service.joinPub(PUB, { joinWay: JoinWay.invited, inviteId: 'i9' })).toBe(true);
+    expect(service.rxPubState).toBe(PubState.living);
   });
 
   it('a finished pub is quit on the server and not joined', async () => {

@@ -339,9 +339,16 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     { inviteId = '', joinWay = JoinWay.create }: { inviteId?: string; joinWay?: JoinWay } = {},
   ): Promise<boolean> {
     if (pubId === '') return false;
+    const before = this.rxPubState;
+    // A member may take an invitation to his own pub again: the server has used it up already,
+    // and he simply goes back in.
+    const rejoin = before === PubState.living && this.pubId === pubId;
     this._setState(PubState.entering);
     if (joinWay === JoinWay.invited && inviteId !== '') {
-      if (!(await this.inviteApproved(pubId, inviteId))) return false;
+      if (!(await this.inviteApproved(pubId, inviteId)) && !rejoin) {
+        this._setState(before);
+        return false;
+      }
     }
     const detail = await this.getPubInfo(pubId);
     if (detail === undefined) {

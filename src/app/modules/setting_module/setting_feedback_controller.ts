@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { APIFile } from '../../../common/http/api_file';
-import type { BuildContext } from '../../../platform/navigation';
+import { popSelf, type BuildContext } from '../../../platform/navigation';
 import type { PickedAsset } from '../../../utils/image_picker_utils';
 import { handleCompressPng } from '../../../utils/tools_util';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
@@ -77,7 +77,7 @@ export class SettingFeedbackController extends BaseVexController {
     if (!sent) return;
     okToast(FEEDBACK_DONE_TEXT);
     blurActiveField();
-    context.navigator.back();
+    popSelf(context);
   }
 }
 

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { dp, screenUtil } from '../../../../packages/qlm_utils/dp_utils';
 import { pinchOf, useElementSize } from '../../../../platform/image_editor';
-import { useBuildContext } from '../../../../platform/navigation';
+import { usePopSelf } from '../../../../platform/navigation';
 import { assetUrl } from '../../../../widgets/image/asset';
 import {
   DOUBLE_TAP_ANIMATION_MS,
@@ -44,7 +44,7 @@ export const PictureViewer = observer(function PictureViewer(props: {
   delegate: AssetPickerViewerBuilderDelegateNew;
 }): ReactElement | null {
   const { delegate } = props;
-  const { navigator } = useBuildContext();
+  const popSelfRoute = usePopSelf();
   const [measure, page] = useElementSize(
     screenUtil.initialized
       ? { width: screenUtil.screenWidth, height: screenUtil.screenHeight }
@@ -95,7 +95,7 @@ export const PictureViewer = observer(function PictureViewer(props: {
     dragXRef.current = value;
     setDragX(value);
   };
-  const close = () => navigator.back();
+  const close = () => popSelfRoute();
 
   const local = (event: { clientX: number; clientY: number }, element: HTMLElement): Pointer => {
     const box = element.getBoundingClientRect();

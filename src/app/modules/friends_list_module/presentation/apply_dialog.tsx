@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { checkUserText, USER_TEXT_RULES } from '../../../../common/utils/user_text';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
 import { SpUtil } from '../../../../packages/qlm_utils/sp_utils';
-import { Nav, type BuildContext } from '../../../../platform/navigation';
+import { usePopSelf, type BuildContext } from '../../../../platform/navigation';
 import { AuthStorage } from '../../../../storage/auth_storage';
 import { CountingTextField } from '../../../../widgets/counting_text_field';
 import { SubmitButton, ButtonSizeType } from '../../../../widgets/submit_button';
@@ -29,6 +29,7 @@ export function showApplyDialog(context: BuildContext): Promise<string | undefin
 }
 
 function ApplyDialog(): ReactElement {
+  const pop = usePopSelf();
   const [field] = useState(() => {
     const stored = SpUtil.getString(lastApplyReasonKey());
     runInAction(() => applyReasonText.set(stored));
@@ -43,7 +44,7 @@ function ApplyDialog(): ReactElement {
       return;
     }
     if (text) await SpUtil.putString(lastApplyReasonKey(), text);
-    Nav.back(text);
+    pop(text);
   };
   return (
     <div

@@ -3,6 +3,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement, type ReactN
 import { dp, screenUtil, sp } from '../../../../packages/qlm_utils/dp_utils';
 import {
   useArguments,
+  popSelf,
   useBuildContext,
   useController,
   type BuildContext,
@@ -133,12 +134,7 @@ const TitleBar = observer(function TitleBar({ controller, context, isTab }: Show
     >
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', paddingLeft: dp(8) }}>
         {!isTab && (
-          <IconButton
-            icon={BACK_ICON}
-            testId="profile-back"
-            black={black}
-            onTap={() => context.navigator.back()}
-          />
+          <IconButton icon={BACK_ICON} testId="profile-back" black={black} onTap={() => popSelf(context)} />
         )}
       </div>
       <div

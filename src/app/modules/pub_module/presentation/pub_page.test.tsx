@@ -114,16 +114,40 @@ describe('TextPubItem', () => {
 
     fireEvent.click(screen.getByTestId('pub-item-name'));
     expect(detail).toHaveBeenCalledWith(listed);
+    // Beside the avatars, the member area is the card too.
+    fireEvent.click(screen.getByText(/个好友在等你/));
+    expect(detail).toHaveBeenCalledTimes(2);
   });
 });
 
 describe('pull to refresh', () => {
+  const scroller = () => screen.getByTestId('pub-list').parentElement!.parentElement!;
   function pull(distance: number): void {
-    const scroller = screen.getByTestId('pub-list').parentElement!.parentElement!;
-    fireEvent.touchStart(scroller, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(scroller, { touches: [{ clientY: 100 + distance }] });
-    fireEvent.touchEnd(scroller, { touches: [] });
+    fireEvent.touchStart(scroller(), { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(scroller(), { touches: [{ clientY: 100 + distance }] });
+    fireEvent.touchEnd(scroller(), { touches: [] });
   }
+
+  it('a mouse pull past 80 refreshes too; the header then stays open at 60 until the reload is done', async () => {
+    let answer: (list: never[]) => void = () => {};
+    env.repo.getPubList.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    render(<PubPage />);
+    await flush();
+    env.repo.getPubList.mockClear();
+    const mouse = { pointerType: 'mouse', button: 0, pointerId: 1 };
+    act(() => {
+      fireEvent.pointerDown(scroller(), { ...mouse, clientY: 100 });
+      fireEvent.pointerMove(scroller(), { ...mouse, clientY: 280 });
+      fireEvent.pointerUp(scroller(), { ...mouse, clientY: 280 });
+    });
+    expect(env.repo.getPubList).toHaveBeenCalledTimes(1);
+    const mover = screen.getByTestId('pub-list').parentElement!;
+    expect(mover.style.transform).toBe('translateY(60px)');
+    expect(within(screen.getByTestId('refresh-header')).getByRole('progressbar')).toBeInTheDocument();
+    await act(async () => answer([]));
+    await flush();
+    expect(mover.style.transform).toBe('');
+  });
 
   it('refreshes the list and then the current pub only when pulled past 80', async () => {
     enterPub(env.service, pub({ founderId: ME }));

@@ -5,7 +5,7 @@ import { RefreshController, RefreshStatus, SmartRefresher } from '../../../../pl
 import { InningManager, InningState } from '../../../../party_manager/inning_manager';
 import { CustomAppBar } from '../../../../widgets/app_bar';
 import { assetUrl } from '../../../../widgets/image/asset';
-import { SmallLoading } from '../../../../widgets/loading/loading';
+import { RefreshLoading } from '../../../../widgets/refresh_widget';
 import { BaseVexView } from '../../../base/base_vex_view';
 import { Statistics } from '../../../statistics/statistics';
 import type { PubInfo } from '../domain/text_pub';
@@ -18,7 +18,7 @@ import { AutoCountDownText } from './widgets/pub_countdown_text';
 
 /** How far the list must be pulled to refresh, and how much of the header stays open meanwhile. */
 export const REFRESH_TRIGGER_DISTANCE = 80;
-const INDICATOR_EXTENT = 60;
+export const INDICATOR_EXTENT = 60;
 const GREY = '#858585';
 const LINK = '#5AC3FA';
 export const EMPTY_PUBS_TEXT = '哎呀，暂时没有可加入的新局';
@@ -46,13 +46,10 @@ export function PubRefreshIndicator(props: {
       enablePullUp={false}
       onRefresh={run}
       onLoading={() => undefined}
-      header={(_status: RefreshStatus) => (
-        <div style={{ height: dp(INDICATOR_EXTENT), display: 'flex', alignItems: 'center' }}>
-          <SmallLoading />
-        </div>
-      )}
+      header={(_status: RefreshStatus) => <RefreshLoading />}
       footer={() => null}
-      headerHeight={REFRESH_TRIGGER_DISTANCE}
+      headerHeight={INDICATOR_EXTENT}
+      triggerDistance={REFRESH_TRIGGER_DISTANCE}
       footerHeight={0}
       completeDuration={0}
     >
@@ -139,11 +136,7 @@ export function TextPubItem(props: {
         <AutoCountDownText startSeconds={pub.countdownInSeconds} color="#000000" />
       </div>
       <div style={{ display: 'flex', alignItems: 'flex-end', gap: dp(8), marginTop: dp(12) }}>
-        <div
-          style={{ flex: 1, minWidth: 0 }}
-          // Avatars open the member's profile, not the pub's details.
-          onClick={(event) => event.stopPropagation()}
-        >
+        <div style={{ flex: 1, minWidth: 0 }}>
           <AvatarListWidget
             memberList={pub.memberList}
             onTap={() => Statistics.reportEvent('Click_HomePage_TextGameCard_UserImage')}

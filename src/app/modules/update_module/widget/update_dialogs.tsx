@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import { useEffect, type ReactElement } from 'react';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
-import { useBuildContext } from '../../../../platform/navigation';
+import { usePopSelf } from '../../../../platform/navigation';
 import { GradientRoundButton } from '../../../../widgets/gradient_round_button';
 import { assetUrl } from '../../../../widgets/image/asset';
 import { SmallLoading } from '../../../../widgets/loading/loading';
@@ -11,7 +11,7 @@ export const UPDATE_DIALOG_CLOSE = 'assets/ic_update_dialog_corner_close.png';
 
 /** "升级版本" with the release notes; a forced update has no close control. */
 export function UpdateDialog(props: { information: string; force: boolean }): ReactElement {
-  const { navigator } = useBuildContext();
+  const pop = usePopSelf();
   return (
     <div
       role="dialog"
@@ -52,7 +52,7 @@ export function UpdateDialog(props: { information: string; force: boolean }): Re
           radius={dp(20)}
           enabled
           testId="update-confirm"
-          onTap={() => navigator.back(true)}
+          onTap={() => pop(true)}
           child={<span style={{ color: '#fff', fontSize: sp(16) }}>升级</span>}
         />
       </div>
@@ -61,7 +61,7 @@ export function UpdateDialog(props: { information: string; force: boolean }): Re
           type="button"
           aria-label="关闭"
           data-testid="update-close"
-          onClick={() => navigator.back()}
+          onClick={() => pop()}
           style={{
             position: 'absolute',
             top: dp(8),

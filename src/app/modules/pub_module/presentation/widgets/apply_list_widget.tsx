@@ -81,7 +81,15 @@ export function ApplyItem(props: {
         >
           {user.nickname ?? ''}
         </span>
-        {inApplyList && <span style={{ color: SECONDARY_TEXT_COLOR, flexShrink: 0 }}> 申请加入</span>}
+        {inApplyList && (
+          // A flex item drops a leading blank unless told to keep it.
+          <span
+            data-testid="apply-item-verb"
+            style={{ color: SECONDARY_TEXT_COLOR, flexShrink: 0, whiteSpace: 'pre' }}
+          >
+            {' 申请加入'}
+          </span>
+        )}
       </div>
       <span
         data-testid="apply-item-status"

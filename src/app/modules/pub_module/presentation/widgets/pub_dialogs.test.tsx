@@ -233,6 +233,15 @@ describe('top notifications', () => {
     await expect(result).resolves.toBe(false);
   });
 
+  it('declines by itself while a page lies above it, and the page stays', async () => {
+    vi.useFakeTimers();
+    const result = open(() => showApplyJoinDialog(joinData));
+    act(() => void Nav.to(() => <div>profile</div>, { settings: { name: '/profile_other' } }));
+    act(() => vi.advanceTimersByTime(6000));
+    await expect(result).resolves.toBe(false);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/profile_other']);
+  });
+
   it('a swiped-away bar yields nothing and never declines afterwards', async () => {
     vi.useFakeTimers();
     const result = open(() => showInviteDialog(listed, '陈默'));

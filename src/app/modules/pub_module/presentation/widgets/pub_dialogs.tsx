@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { checkUserText } from '../../../../../common/utils/user_text';
 import { dp, sp } from '../../../../../packages/qlm_utils/dp_utils';
 import { Nav } from '../../../../../platform/navigation/navigator';
-import { useBackGuard, useBuildContext } from '../../../../../platform/navigation/navigator_host';
+import { useBackGuard, usePopSelf } from '../../../../../platform/navigation/navigator_host';
 import { showVexAlertDialog, showVexConfirmDialog } from '../../../../../widgets/dialogs';
 import { FocusNode } from '../../../../../widgets/focus_node';
 import { assetUrl } from '../../../../../widgets/image/asset';
@@ -25,12 +25,9 @@ export const EMPTY_NAME_TOAST = '局名称不能为空';
 const PINK = '#FF5670';
 const GREY = '#858585';
 
-/** Closes the route the calling view is in (only while it is on top) with `value`. */
+/** Closes the route the calling view is in with `value`, whatever came above it since. */
 function usePop(): (value?: boolean | string) => void {
-  const { navigator, route } = useBuildContext();
-  return (value) => {
-    if (route) navigator.popRoute(route, value);
-  };
+  return usePopSelf();
 }
 
 /** A tap on the box, but not on its field, puts the keyboard away. */

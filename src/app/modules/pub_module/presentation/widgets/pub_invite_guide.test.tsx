@@ -97,6 +97,14 @@ describe('member guide', () => {
     expect(topName()).toBe('/text_pub');
   });
 
+  it('closes only its own bubble when its time is up, never a page opened above it', async () => {
+    await openRoom(memberGuide());
+    advance(600);
+    act(() => void Nav.toNamed('/home', { preventDuplicates: false }));
+    advance(5000);
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/text_pub', '/home']);
+  });
+
   it('closes at a tap outside the bubble', async () => {
     await openRoom(memberGuide());
     advance(600);

@@ -1,9 +1,8 @@
 import { useEffect, useRef, type ReactElement, type ReactNode } from 'react';
 import { dp, screenUtil, sp } from '../../../../../packages/qlm_utils/dp_utils';
-import { useBuildContext, type BuildContext } from '../../../../../platform/navigation';
+import { useBuildContext, type AppRoute, type BuildContext } from '../../../../../platform/navigation';
 import { KvStore } from '../../../../../platform/storage/kv_store';
 import { Toolbar, ToolbarAlignment } from '../../../../../widgets/toolbar/toolbar';
-import { Routes } from '../../../../routes/app_routes';
 
 export const INVITE_MEMBER_GUIDE_KEY = 'invite_member_guide_key';
 export const INVITE_COUNTDOWN_GUIDE_KEY = 'invite_countdown_guide_key';
@@ -84,19 +83,12 @@ export function PubInviteGuide(props: PubInviteGuideProps): ReactElement {
   latest.current = props;
   contextRef.current = context;
 
-  const popToRoom = (): void => {
-    const navigator = contextRef.current.navigator;
-    if (navigator.isInStack(Routes.TEXT_PUB)) {
-      navigator.until((route) => route.name === Routes.TEXT_PUB);
-      return;
-    }
-    // Without the room below, close only the bubbles rather than the pages under them.
-    for (const route of [...navigator.stack]) {
-      const name = route.name;
-      if (name === INVITE_MEMBER_GUIDE_ROUTE || name === INVITE_COUNTDOWN_GUIDE_ROUTE) {
-        navigator.removeRoute(route);
-      }
-    }
+  // The bubble's own route: whatever opened above it since (a profile, a sheet) stays open.
+  const bubble = useRef<AppRoute | null>(null);
+  const closeBubble = (): void => {
+    const route = bubble.current;
+    bubble.current = null;
+    if (route) contextRef.current.navigator.popRoute(route);
   };
 
   // A view whose route is leaving plays its exit animation while still mounted: not on screen.
@@ -112,13 +104,13 @@ export function PubInviteGuide(props: PubInviteGuideProps): ReactElement {
 
   const cancelAndPop = (): void => {
     cancelTimer();
-    if (onScreen()) popToRoom();
+    if (onScreen()) closeBubble();
   };
 
   const handleOutsideTap = (): void => {
     if (timer.current === null) return;
     cancelTimer();
-    if (onScreen()) popToRoom();
+    if (onScreen()) closeBubble();
   };
 
   const startTimer = (): void => {
@@ -135,7 +127,7 @@ export function PubInviteGuide(props: PubInviteGuideProps): ReactElement {
     const p = latest.current;
     const member = p.isMemberGuide;
     const maxWidth = dp(p.maxWidth ?? DEFAULT_MAX_WIDTH);
-    void Toolbar.showToolbar({
+    bubble.current = Toolbar.showToolbarRoute({
       context: contextRef.current,
       anchor: element,
       routeName: member ? INVITE_MEMBER_GUIDE_ROUTE : INVITE_COUNTDOWN_GUIDE_ROUTE,

@@ -2,7 +2,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { dp, sp } from '../../../../../packages/qlm_utils/dp_utils';
 import { ScrollViewWithoutGlowV2 } from '../../../../../packages/qlm_widgets/scroll_view_without_glow';
 import { Nav } from '../../../../../platform/navigation/navigator';
-import { useBuildContext } from '../../../../../platform/navigation/navigator_host';
+import { usePopSelf } from '../../../../../platform/navigation/navigator_host';
 import { AuthStorage } from '../../../../../storage/auth_storage';
 import { Avatar } from '../../../../../widgets/image/avatar';
 import { assetUrl } from '../../../../../widgets/image/asset';
@@ -24,7 +24,7 @@ function myUserId(): string {
 }
 
 function SheetTitle(props: { title: string }): ReactElement {
-  const { navigator } = useBuildContext();
+  const close = usePopSelf();
   return (
     <div
       style={{
@@ -41,7 +41,7 @@ function SheetTitle(props: { title: string }): ReactElement {
         type="button"
         data-testid="sheet-close"
         aria-label="关闭"
-        onClick={() => navigator.back()}
+        onClick={() => close()}
         style={{
           position: 'absolute',
           right: dp(16),

@@ -128,7 +128,7 @@ const BottomBar = observer(function BottomBar(props: { service: PubWidgetSource 
   return (
     <div style={{ position: 'relative', flexShrink: 0 }}>
       <div style={{ position: 'absolute', right: dp(8), bottom: dp(40), zIndex: 1 }}>
-        <TextPubDecoration width={dp(60)} height={dp(60)} />
+        <TextPubDecoration size={dp(60)} />
       </div>
       <div
         data-testid="mini-pub-bottom-bar"

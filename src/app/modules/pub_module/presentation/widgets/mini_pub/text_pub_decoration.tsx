@@ -1,20 +1,19 @@
 import type { ReactElement } from 'react';
+import { LoopingSvga } from '../../../../../../widgets/loading/looping_svga';
 import './mini_pub.css';
 
+export const TEXT_PUB_ANIMATION = 'assets/svga/anim_text_pub.svga';
+
 /** The looping bubbles that stand out of the card's bottom bar; decoration only, in a layer of its own. */
-export function TextPubDecoration(props: { width: number; height: number }): ReactElement {
+export function TextPubDecoration(props: { size: number }): ReactElement {
   return (
     <div
       className="lumo-text-pub-anim"
       data-testid="text-pub-anim"
       aria-hidden="true"
-      style={{ width: props.width, height: props.height }}
+      style={{ width: props.size, height: props.size }}
     >
-      <svg viewBox="0 0 60 60" width="100%" height="100%">
-        <circle className="lumo-text-pub-bubble" cx="18" cy="48" r="6" fill="#FF5670" />
-        <circle className="lumo-text-pub-bubble" cx="36" cy="44" r="8" fill="#FF8A9B" />
-        <circle className="lumo-text-pub-bubble" cx="48" cy="50" r="4" fill="#FFC2CB" />
-      </svg>
+      <LoopingSvga path={TEXT_PUB_ANIMATION} size={props.size} />
     </div>
   );
 }
