@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { IObservableValue } from 'mobx';
 import { useEffect, type ReactElement } from 'react';
 import { dp, sp } from '../../../../packages/qlm_utils/dp_utils';
-import { usePopSelf } from '../../../../platform/navigation';
+import { useBuildContext, usePopSelf } from '../../../../platform/navigation';
 import { GradientRoundButton } from '../../../../widgets/gradient_round_button';
 import { assetUrl } from '../../../../widgets/image/asset';
 import { SmallLoading } from '../../../../widgets/loading/loading';
