@@ -54,7 +54,7 @@ test("the founder's sheets rise from the bottom and close on a tap outside; he r
   request,
 }) => {
   test.setTimeout(90_000);
-  const [a, b] = [await person(request, '晚风'), await person(request, '白露')];
+  const [a, b] = [await person(request, '晚风儿'), await person(request, '白露霜')];
   await befriend(request, a, b);
   const founder = await openPhone(browser, a);
   const friend = await openPhone(browser, b);
@@ -109,7 +109,7 @@ test('a friend applies and the founder approves; the member quits; the founder d
   request,
 }) => {
   test.setTimeout(90_000);
-  const [a, b] = [await person(request, '松果'), await person(request, '麦穗')];
+  const [a, b] = [await person(request, '松果子'), await person(request, '麦穗儿')];
   await befriend(request, a, b);
   const founder = await openPhone(browser, a);
   const room = await createPub(founder, '读书局');
@@ -166,9 +166,9 @@ test('a notification that slides in over an open confirmation leaves the confirm
 }) => {
   test.setTimeout(60_000);
   const [a, g, h] = [
-    await person(request, '青禾'),
-    await person(request, '远山'),
-    await person(request, '小满'),
+    await person(request, '青禾苗'),
+    await person(request, '远山外'),
+    await person(request, '小满月'),
   ];
   await befriend(request, a, g);
   await befriend(request, a, h);
@@ -176,18 +176,18 @@ test('a notification that slides in over an open confirmation leaves the confirm
   await envelope(
     await request.post('/api/lumo/textinnings', {
       headers: headersOf(g),
-      data: { inningName: '远山局', scene: 'bar' },
+      data: { inningName: '远山外局', scene: 'bar' },
     }),
   );
   const founder = await openPhone(browser, a);
-  const room = await createPub(founder, '青禾局');
+  const room = await createPub(founder, '青禾苗局');
   const { inningID } = (await envelope(
     await request.get('/api/lumo/textinnings/current/id', { headers: headersOf(a) }),
   )) as { inningID: string };
   await room.getByTestId('app-bar-back').click();
 
   // The founder opens the other pub's details and applies: he must first dismiss his own.
-  await founder.getByTestId('text-pub-item').filter({ hasText: '远山局' }).click();
+  await founder.getByTestId('text-pub-item').filter({ hasText: '远山外局' }).click();
   await founder.getByTestId('text-pub-detail').getByTestId('pub-status-button').click();
   const check = confirmDialog(founder);
   await expect(check).toContainText('确认解散并申请新局');
