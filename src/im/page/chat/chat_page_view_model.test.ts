@@ -123,6 +123,23 @@ describe('ChatPageViewModel and the IM connection', () => {
 });
 
 describe('ChatPageViewModel arrivals and sending', () => {
+  it('keeps a message that arrives while the first page loads', async () => {
+    await store(2);
+    let release = () => {};
+    vi.spyOn(UserService, 'getUserInfoList').mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve([]))),
+    );
+    sender = recordingSender();
+    vm = new ChatPageViewModel(PEER, sender);
+    const opening = vm.init();
+    await vi.waitFor(() => expect(UserService.getUserInfoList).toHaveBeenCalled());
+    sdk.deliver([chatMessage('meanwhile', 9_000_000)]);
+    await flush();
+    release();
+    await opening;
+    expect(ids()).toEqual(['meanwhile', 'm2', 'm1']);
+  });
+
   it('merges a delivered message of this chat once, and keeps other chats and rooms out', async () => {
     await store(2);
     await open();

@@ -109,7 +109,6 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
       return;
     }
     const page = await this.loadMessage('');
-    // The rows on screen stay first, so a message still being sent keeps its mark.
     this.publish(this.state.copyWith({ messages: [...this.state.messages, ...page] }));
   }
 
@@ -151,7 +150,13 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
       }
     }
     IMManager.getInstance().notifyMessageChanged();
-    this.publish(this.state.copyWith({ messages: page, noMoreMessage: page.length < this.pageSize }));
+    // Rows that arrived while the page loaded stay (and stay first, keeping a send in progress).
+    this.publish(
+      this.state.copyWith({
+        messages: [...this.state.messages, ...page],
+        noMoreMessage: page.length < this.pageSize,
+      }),
+    );
   }
 
   async loadMore(): Promise<void> {
