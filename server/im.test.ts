@@ -675,7 +675,7 @@ describe('IM relay sockets', () => {
   it('drops a socket that does not log in within a few seconds', async () => {
     const { url } = await listening({ loginTimeoutMs: 100 });
     const idle = await connect(url);
-    expect(await idle.closed).toBe(4401);
+    expect(await idle.closed).toBe(4408);
     expect(im.LOGIN_TIMEOUT_MS).toBeLessThanOrEqual(5_000);
   });
 

@@ -29,6 +29,8 @@ export const IM_ERRORS = {
   unauthorized: 401,
   /** A kind of message this client may not send. */
   notAllowed: 403,
+  /** No login came in time; the client may try again. */
+  loginTimeout: 408,
   /** The relay takes no logins for a moment (it is restarting); try again. */
   unavailable: 503,
   /** Not a member of the chat room. */
@@ -658,7 +660,7 @@ export function createImModule(options: ImOptions = {}): ServerModule {
         };
 
         const loginTimer = setTimeout(() => {
-          if (peer.userId === null) refuse(IM_ERRORS.unauthorized, '登录超时');
+          if (peer.userId === null) refuse(IM_ERRORS.loginTimeout, '登录超时');
         }, loginTimeoutMs);
         loginTimer.unref();
 
