@@ -1,9 +1,13 @@
 // @vitest-environment node
+import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { WebSocket } from 'ws';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type ServerContext } from './app.ts';
+import { CORE_MIGRATIONS, Db } from './db.ts';
 import * as im from './modules/im.ts';
 import { imRelay } from './modules/im.ts';
 import * as friends from './modules/friends.ts';
@@ -660,6 +664,45 @@ describe('IM relay messages', () => {
       'u3',
       'u4',
     ]);
+  });
+});
+
+describe('IM relay store', () => {
+  it('moves what an older store held for offline users into their outboxes', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumo-im-'));
+    try {
+      const path = join(dir, 'lumo.sqlite');
+      const wire = (id: string, type: string) =>
+        JSON.stringify({
+          id,
+          from: 'admin',
+          to: 'u2',
+          chatType: 'chat',
+          time: '1',
+          attributes: null,
+          body: { type },
+        });
+      const old = Db.open(path, [...CORE_MIGRATIONS, ...im.migrations.slice(0, 2)]);
+      const insert =
+        'INSERT INTO im_messages (id, to_target, chat_type, json, pending, created_at) VALUES (?, ?, ?, ?, ?, 1)';
+      old.run(insert, ['kept-chat', 'u2', 'chat', wire('kept-chat', 'txt'), 1]);
+      old.run(insert, ['kept-cmd', 'u2', 'chat', wire('kept-cmd', 'cmd'), 1]);
+      old.run(insert, ['read', 'u2', 'chat', wire('read', 'txt'), 0]);
+      old.close();
+
+      const db = Db.open(path, [...CORE_MIGRATIONS, ...im.migrations]);
+      expect(db.all('SELECT user_id, message_id, is_cmd FROM im_outbox ORDER BY seq')).toEqual([
+        { user_id: 'u2', message_id: 'kept-chat', is_cmd: 0 },
+        { user_id: 'u2', message_id: 'kept-cmd', is_cmd: 1 },
+      ]);
+      expect(db.all<{ id: string }>('SELECT id FROM im_messages ORDER BY seq').map((r) => r.id)).toEqual([
+        'kept-chat',
+        'read',
+      ]);
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
