@@ -171,8 +171,15 @@ export class IMMessage {
   }
 }
 
+// Lists are read again on every change; each unreadable message is reported once.
+const warnedUnreadable = new Set<string>();
+const WARNED_MAX = 500;
+
 /** One unreadable message must not hide the rest of its list: it is left out with a warning. */
 export function warnUnreadable(messageId: string, reason: unknown): void {
+  if (warnedUnreadable.has(messageId)) return;
+  if (warnedUnreadable.size >= WARNED_MAX) warnedUnreadable.clear();
+  warnedUnreadable.add(messageId);
   const line = `Warning: unreadable message ${messageId} skipped: ${String(reason)}`;
   KLog.w(line);
   reportQuietly(SentryWrapper.instance.warning(line));

@@ -16,7 +16,10 @@ export function parseHistoryMessages(messages: unknown): VMessage[] {
     try {
       return [readHistoryMessage(text, index)];
     } catch (error) {
-      warnUnreadable(`history ${index}`, error);
+      warnUnreadable(
+        `in the room history: ${typeof text === 'string' ? text.slice(0, 80) : typeof text}`,
+        error,
+      );
       return [];
     }
   });
