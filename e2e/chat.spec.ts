@@ -1,63 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import type { ApiLogin } from './support/api_sign_in';
-import { signInNamed } from './support/named_user';
-import { openHomeSignedIn } from './support/open_signed_in';
-
-interface ChatHooks {
-  Nav: {
-    top?: unknown;
-  };
-  e2ePages(): Promise<{
-    chatWith(
-      context: { navigator: unknown; route: unknown },
-      userId: string,
-      o?: { chatNickName?: string },
-    ): Promise<unknown>;
-  }>;
-}
-
-type WithHooks = { __lumo: ChatHooks };
-
-interface Person extends ApiLogin {
-  nickname: string;
-}
-
-const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
-
-async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  return { ...(await signInNamed(request, nickname)), nickname };
-}
-
-/** A asks, B approves: friends on the server, as the request list would leave them. */
-async function makeFriends(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const asked = await request.post(`/api/lumo/friend/${b.userID}/apply`, {
-    headers: headersOf(a),
-    params: { reason: '你好' },
-  });
-  expect((await asked.json()).code).toBe('0000');
-  const list = await (
-    await request.get('/api/lumo/friend/apply/list', {
-      headers: headersOf(b),
-      params: { offset: 0, limit: 10 },
-    })
-  ).json();
-  const id = (list.data.list as { ID: string; userBasic: { userID: string } }[]).find(
-    (r) => r.userBasic.userID === a.userID,
-  )!.ID;
-  const approved = await request.post(`/api/lumo/friend/${id}/approve`, {
-    headers: headersOf(b),
-    data: { result: 1 },
-  });
-  expect((await approved.json()).code).toBe('0000');
-}
-
-/** A browser of its own for the person: signed in, logged into IM, on the home page. */
-async function openApp(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({ hasTouch: true });
-  const page = await context.newPage();
-  await openHomeSignedIn(page, who, { im: true });
-  return page;
-}
+import { expect, test } from '@playwright/test';
+import { makeFriends, openApp, openChat, person } from './support/people';
 
 test('a message typed on the chat page reaches the friend, with the unread badge on the message tab', async ({
   browser,
@@ -71,17 +13,7 @@ test('a message typed on the chat page reaches the friend, with the unread badge
   const tab = pageB.getByRole('tab', { name: /消息/ });
   await expect(tab.getByTestId('badge')).toHaveText('1');
 
-  await pageA.evaluate(
-    async ([userId, nickname]) => {
-      const h = (window as unknown as WithHooks).__lumo;
-      void (await h.e2ePages()).chatWith({ navigator: h.Nav, route: h.Nav.top }, userId, {
-        chatNickName: nickname,
-      });
-    },
-    [b.userID, b.nickname],
-  );
-  const chatA = pageA.locator('[data-route="/chat_page"]');
-  await expect(chatA.getByTestId('app-bar-title')).toHaveText(b.nickname);
+  const chatA = await openChat(pageA, b);
   await chatA.getByTestId('chat-input-field').fill('你好，小陈');
   await chatA.getByTestId('chat-send-button').click();
   await expect(chatA.getByTestId('own-text-bubble')).toHaveText('你好，小陈');

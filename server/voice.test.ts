@@ -13,6 +13,8 @@ import {
   createVoiceInning,
   createVoiceModule,
   endVoiceInning,
+  JOIN_TIMEOUT_MS,
+  MAX_FRAME_BYTES,
   VOICE_DURATION_MS,
   voiceInningMembers,
   type CreatedVoiceInning,
@@ -349,6 +351,20 @@ describe('voice channel', () => {
     a.send({ type: 'join', channel: 'voice_other', token, uid: Number(owner.userId) });
     expect(await a.next('error')).toMatchObject({ code: 110 });
     a.socket.close();
+  });
+
+  it('refuses a frame over its limit before reading it, and drops a socket that does not join in time', async () => {
+    await server.app.close();
+    server = await serveWithUsers((now) => [createVoiceModule({ now, messaging, joinTimeoutMs: 150 })]);
+    const address = await channel();
+    const big = await connect(address);
+    const bigClosed = new Promise<number>((resolve) => big.socket.once('close', resolve));
+    big.send({ type: 'join', channel: 'x'.repeat(MAX_FRAME_BYTES), token: '', uid: 1 });
+    expect(await bigClosed).toBe(1009);
+
+    const idle = await connect(address);
+    expect(await new Promise<number>((resolve) => idle.socket.once('close', resolve))).toBe(4408);
+    expect(JOIN_TIMEOUT_MS).toBeLessThanOrEqual(5_000);
   });
 
   it('a removed member is dropped from the channel', async () => {

@@ -5,33 +5,44 @@ import { WebSocketServer, type WebSocket } from 'ws';
 /** `url` is the full request address; read query parameters from it. */
 export type WsHandler = (socket: WebSocket, request: IncomingMessage, url: URL) => void;
 
+export interface WsRouteOptions {
+  /** Frames above this many bytes close the socket (1009) before they are read. */
+  maxPayload?: number;
+}
+
+/** Without a limit of its own, no endpoint takes frames above this. */
+export const DEFAULT_MAX_PAYLOAD = 64 * 1024;
+
 /** WebSocket endpoints by exact path, sharing the HTTP server's port. */
 export class WsRouter {
-  private readonly handlers = new Map<string, WsHandler>();
-  private readonly wss = new WebSocketServer({ noServer: true });
+  private readonly routes = new Map<string, { handler: WsHandler; wss: WebSocketServer }>();
 
-  route(path: string, handler: WsHandler): void {
+  route(path: string, handler: WsHandler, options: WsRouteOptions = {}): void {
     if (!path.startsWith('/')) throw new Error(`WebSocket path must start with "/": ${path}`);
-    if (this.handlers.has(path)) throw new Error(`WebSocket path already taken: ${path}`);
-    this.handlers.set(path, handler);
+    if (this.routes.has(path)) throw new Error(`WebSocket path already taken: ${path}`);
+    const wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: options.maxPayload ?? DEFAULT_MAX_PAYLOAD,
+    });
+    this.routes.set(path, { handler, wss });
   }
 
   get paths(): string[] {
-    return [...this.handlers.keys()];
+    return [...this.routes.keys()];
   }
 
   /** Listener for the HTTP server's "upgrade" event. */
   readonly handleUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer): void => {
     const url = new URL(`http://localhost${request.url?.startsWith('/') ? request.url : '/'}`);
-    const handler = this.handlers.get(url.pathname);
-    if (!handler) {
+    const route = this.routes.get(url.pathname);
+    if (!route) {
       socket.once('finish', () => socket.destroy());
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(request, socket, head, (ws) => {
+    route.wss.handleUpgrade(request, socket, head, (ws) => {
       try {
-        handler(ws, request, url);
+        route.handler(ws, request, url);
       } catch (error) {
         console.error(`[server] WebSocket handler failed: ${url.pathname}`, error);
         ws.close(1011, 'internal error');
@@ -40,8 +51,12 @@ export class WsRouter {
   };
 
   /** Drops every open connection; HTTP close would otherwise wait for them. */
-  close(): Promise<void> {
-    for (const client of this.wss.clients) client.terminate();
-    return new Promise((resolve) => this.wss.close(() => resolve()));
+  async close(): Promise<void> {
+    await Promise.all(
+      [...this.routes.values()].map(({ wss }) => {
+        for (const client of wss.clients) client.terminate();
+        return new Promise<void>((resolve) => wss.close(() => resolve()));
+      }),
+    );
   }
 }

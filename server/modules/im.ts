@@ -1,22 +1,38 @@
+// The IM relay: logins over "/ws/im", one-to-one and chat-room delivery, command messages, chat-room
+// membership, and the HTTP chat of "/api/lumo/im/message". Delivery is at least once: every message
+// and command a user is due stays in that user's outbox until one of the user's clients acknowledges
+// it, and goes out again at the next login.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import type { ServerContext } from '../context.ts';
+import type { ServerContext, ServerModule } from '../context.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { areFriends } from './friends.ts';
+import { checkAppMessage, checkRoomCommand, type CheckedAppMessage } from './im_checks.ts';
 import { findUser, requireUser, userIdOf, verifyImPassword } from './users.ts';
 
 export const IM_PATH = '/ws/im';
 /** A socket that has not logged in by then is dropped. */
-export const LOGIN_TIMEOUT_MS = 15_000;
-const MAX_FRAME_CHARS = 64 * 1024;
+export const LOGIN_TIMEOUT_MS = 5_000;
+/** The relay pings every socket this often; one that has not answered by the next round is ended. */
+export const HEARTBEAT_MS = 25_000;
+/** Frames above this are refused before they are read. */
+export const MAX_FRAME_BYTES = 64 * 1024;
+const MAX_ACK_IDS = 500;
+const MAX_HTTP_BODY_BYTES = 32 * 1024;
 
 export const IM_ERRORS = {
   /** Malformed request, or a second login on a socket that is already logged in. */
   badRequest: 400,
   /** Unknown user or wrong password. */
   unauthorized: 401,
+  /** A kind of message this client may not send. */
+  notAllowed: 403,
+  /** No login came in time; the client may try again. */
+  loginTimeout: 408,
+  /** The relay takes no logins for a moment (it is restarting); try again. */
+  unavailable: 503,
   /** Not a member of the chat room. */
   notMember: 603,
   /** No chat room has that id. */
@@ -29,8 +45,16 @@ export const CHAT_ROOM_PREFIX = '/api/lumo/im/chat-room/';
 export const SYSTEM_SENDER = 'admin';
 /** How many messages the room history answers with. */
 export const ROOM_HISTORY_LIMIT = 50;
-const MAX_MESSAGE_CHARS = 16 * 1024;
 const CLOSED_USER_STATUS = 5;
+
+/** How much one user's outbox holds at the most; past it the oldest of the kind goes. */
+export const KEPT_LIMITS = { chat: 2000, cmd: 500 } as const;
+/** The longest a pub lives (a text pub's 5 minutes, then its voice pub's 10): its commands keep no longer. */
+export const PUB_LIFE_MS = 15 * 60 * 1000;
+/** Other commands (friend requests and the like) keep this long for an offline user. */
+export const COMMAND_LIFE_MS = 7 * 24 * 3600 * 1000;
+const PUB_BIZ_TYPES = new Set(['TEXT_INNING', 'VOICE_INNING']);
+const SWEEP_EVERY_MS = 60_000;
 
 /** Refusals of POST "/api/lumo/im/message". */
 export const SEND_CODES = {
@@ -55,6 +79,7 @@ export interface WireMessage {
   from: string;
   to: string;
   chatType: WireChatType;
+  /** The relay's clock when it took the message, in milliseconds as a decimal text. */
   time: string;
   attributes: Record<string, unknown> | null;
   body: { type: 'txt'; text: string } | { type: 'cmd'; action: string; deliverOnlineOnly: boolean };
@@ -99,6 +124,35 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    // Each user's undelivered messages move to an outbox of their own, kept until acknowledged; chat
+    // messages name their sender's own message id, so a post made twice is taken once.
+    id: 'im_0003_outbox',
+    sql: `
+      CREATE TABLE im_outbox (
+        seq INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id TEXT NOT NULL,
+        message_id TEXT NOT NULL,
+        room_id TEXT,
+        is_cmd INTEGER NOT NULL,
+        json TEXT NOT NULL,
+        expires_at INTEGER,
+        created_at INTEGER NOT NULL
+      );
+      CREATE UNIQUE INDEX im_outbox_message ON im_outbox (user_id, message_id);
+      CREATE INDEX im_outbox_user ON im_outbox (user_id, is_cmd, seq);
+      CREATE INDEX im_outbox_room ON im_outbox (room_id);
+      CREATE INDEX im_outbox_expiry ON im_outbox (expires_at);
+      INSERT OR IGNORE INTO im_outbox (user_id, message_id, room_id, is_cmd, json, expires_at, created_at)
+        SELECT to_target, id, NULL, json_extract(json, '$.body.type') = 'cmd', json, NULL, created_at
+        FROM im_messages WHERE pending = 1 AND chat_type = 'chat';
+      DELETE FROM im_messages WHERE json_extract(json, '$.body.type') = 'cmd';
+      DROP INDEX im_messages_pending;
+      ALTER TABLE im_messages ADD COLUMN from_user TEXT;
+      ALTER TABLE im_messages ADD COLUMN app_msg_id TEXT;
+      CREATE UNIQUE INDEX im_messages_app_id ON im_messages (from_user, app_msg_id);
+    `,
+  },
 ];
 
 /** How long a relay login may be restored without the password. */
@@ -106,22 +160,22 @@ export const IM_SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
 
 const tokenHash = (token: string): string => createHash('sha256').update(token).digest('hex');
 
-function openImSession(ctx: ServerContext, userId: string): string {
+function openImSession(ctx: ServerContext, userId: string, now: number): string {
   const token = randomBytes(32).toString('base64url');
   ctx.db.run('INSERT INTO im_sessions (token_hash, user_id, expires_at) VALUES (?, ?, ?)', [
     tokenHash(token),
     userId,
-    Date.now() + IM_SESSION_TTL_MS,
+    now + IM_SESSION_TTL_MS,
   ]);
   return token;
 }
 
-function imSessionValid(ctx: ServerContext, userId: string, token: string): boolean {
+function imSessionValid(ctx: ServerContext, userId: string, token: string, now: number): boolean {
   const row = ctx.db.get<{ user_id: string; expires_at: number }>(
     'SELECT user_id, expires_at FROM im_sessions WHERE token_hash = ?',
     [tokenHash(token)],
   );
-  return row !== undefined && row.user_id === userId && row.expires_at > Date.now();
+  return row !== undefined && row.user_id === userId && row.expires_at > now;
 }
 
 function closeImSession(ctx: ServerContext, token: string): void {
@@ -154,50 +208,122 @@ export interface ImRelay {
   handle(type: string, handler: ImFrameHandler): void;
 }
 
+const RELAY_FRAMES = new Set(['login', 'logout', 'ack', 'ping']);
+
+export interface ImOptions {
+  now?: () => number;
+  heartbeatMs?: number;
+  loginTimeoutMs?: number;
+  /** Outbox limits per user. */
+  kept?: { chat: number; cmd: number };
+}
+
+/** How one message is handed to its addressees. */
+interface Delivery {
+  /** Kept in the outbox until acknowledged; false for commands meant for online members only. */
+  keep: boolean;
+  /** The chat room it went to, so the room's end can take it out of every outbox. */
+  roomId: string | null;
+  /** When a kept copy is no longer worth delivering; null: never. */
+  expiresAt: number | null;
+}
+
 interface ImState {
-  relay: ImRelay;
   now: () => number;
+  kept: { chat: number; cmd: number };
+  /** The JSON text to every socket of the user; how many it reached. */
+  sendText(userId: string, text: string): number;
+  isOnline(userId: string): boolean;
 }
 
 const states = new WeakMap<ServerContext, ImState>();
+const relays = new WeakMap<ServerContext, ImRelay>();
 
 const newMessageId = (): string => randomUUID().replaceAll('-', '');
 
-function stateOf(ctx: ServerContext): ImState | undefined {
-  return states.get(ctx);
+const deliveryFrame = (json: string): string => `{"type":"message","message":${json}}`;
+
+function deliver(
+  ctx: ServerContext,
+  state: ImState,
+  to: readonly string[],
+  message: WireMessage,
+  how: Delivery,
+): void {
+  const json = JSON.stringify(message);
+  if (how.keep && to.length > 0) {
+    const isCmd = message.body.type === 'cmd' ? 1 : 0;
+    const limit = isCmd ? state.kept.cmd : state.kept.chat;
+    const now = state.now();
+    const keep = (): void => {
+      for (const userId of to) {
+        ctx.db.run(
+          `INSERT OR IGNORE INTO im_outbox (user_id, message_id, room_id, is_cmd, json, expires_at, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          [userId, message.id, how.roomId, isCmd, json, how.expiresAt, now],
+        );
+        // An online client acknowledges at once; only an offline user's outbox can grow.
+        if (!state.isOnline(userId)) trimOutbox(ctx, userId, isCmd, limit);
+      }
+    };
+    if (to.length === 1) keep();
+    else ctx.db.transaction(keep);
+  }
+  const frame = deliveryFrame(json);
+  for (const userId of to) state.sendText(userId, frame);
 }
 
-function store(ctx: ServerContext, message: WireMessage, pending: boolean, now: number): void {
+function trimOutbox(ctx: ServerContext, userId: string, isCmd: number, limit: number): void {
   ctx.db.run(
-    'INSERT INTO im_messages (id, to_target, chat_type, json, pending, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    [message.id, message.to, message.chatType, JSON.stringify(message), pending ? 1 : 0, now],
+    `DELETE FROM im_outbox WHERE user_id = ? AND is_cmd = ? AND seq <= (
+       SELECT seq FROM im_outbox WHERE user_id = ? AND is_cmd = ? ORDER BY seq DESC LIMIT 1 OFFSET ?)`,
+    [userId, isCmd, userId, isCmd, limit],
   );
 }
 
+/** When a kept command stops being worth delivering: a pub's outlives the pub by no more than its life. */
+function commandExpiry(action: string, sentAt: number): number {
+  let bizType: unknown;
+  try {
+    bizType = (JSON.parse(action) as { bizType?: unknown } | null)?.bizType;
+  } catch {
+    bizType = undefined;
+  }
+  return sentAt + (typeof bizType === 'string' && PUB_BIZ_TYPES.has(bizType) ? PUB_LIFE_MS : COMMAND_LIFE_MS);
+}
+
 /**
- * Delivers a one-to-one message to its addressee. Kept for later when the addressee is offline,
- * unless it is a command for online members only. False when the im module is not registered.
+ * Delivers a one-to-one message to its addressee, kept until acknowledged (unless it is a command for
+ * online members only). False when the im module is not registered.
  */
-export function deliverToUser(ctx: ServerContext, message: WireMessage): boolean {
-  const state = stateOf(ctx);
+export function deliverToUser(ctx: ServerContext, message: WireMessage, expiresAt?: number): boolean {
+  const state = states.get(ctx);
   if (state === undefined) return false;
-  const reached = state.relay.send(message.to, { type: 'message', message });
+  const isCmd = message.body.type === 'cmd';
   const onlineOnly = message.body.type === 'cmd' && message.body.deliverOnlineOnly;
-  if (message.body.type === 'txt' || (reached === 0 && !onlineOnly))
-    store(ctx, message, reached === 0, state.now());
+  deliver(ctx, state, [message.to], message, {
+    keep: !onlineOnly,
+    roomId: null,
+    expiresAt: expiresAt ?? (isCmd ? commandExpiry(bodyAction(message), state.now()) : null),
+  });
   return true;
 }
 
-/** Delivers to every member of the room but the sender; chat rooms keep nothing for offline members. */
-export function deliverToRoom(ctx: ServerContext, message: WireMessage): boolean {
-  const state = stateOf(ctx);
+/** Delivers to every member of the room but the sender; what is kept goes with the room or the pub's life. */
+export function deliverToRoom(ctx: ServerContext, message: WireMessage, expiresAt?: number): boolean {
+  const state = states.get(ctx);
   if (state === undefined) return false;
-  if (message.body.type === 'txt') store(ctx, message, false, state.now());
-  for (const member of chatRoomMembers(ctx, message.to)) {
-    if (member !== message.from) state.relay.send(member, { type: 'message', message });
-  }
+  const onlineOnly = message.body.type === 'cmd' && message.body.deliverOnlineOnly;
+  const members = chatRoomMembers(ctx, message.to).filter((member) => member !== message.from);
+  deliver(ctx, state, members, message, {
+    keep: !onlineOnly,
+    roomId: message.to,
+    expiresAt: expiresAt ?? state.now() + PUB_LIFE_MS,
+  });
   return true;
 }
+
+const bodyAction = (message: WireMessage): string => (message.body.type === 'cmd' ? message.body.action : '');
 
 export interface CommandOptions {
   /** A user id for "chat", a room id for "chatRoom". */
@@ -208,6 +334,8 @@ export interface CommandOptions {
   /** The system account unless given. */
   from?: string;
   deliverOnlineOnly?: boolean;
+  /** When a copy kept for an offline user is dropped; by the command's kind unless given. */
+  expiresAt?: number;
 }
 
 /**
@@ -215,7 +343,7 @@ export interface CommandOptions {
  * or null when the im module is not registered (nothing is sent then).
  */
 export function sendCommand(ctx: ServerContext, options: CommandOptions): WireMessage | null {
-  const state = stateOf(ctx);
+  const state = states.get(ctx);
   if (state === undefined) return null;
   const chatType = options.chatType ?? 'chat';
   const message: WireMessage = {
@@ -231,8 +359,8 @@ export function sendCommand(ctx: ServerContext, options: CommandOptions): WireMe
       deliverOnlineOnly: options.deliverOnlineOnly ?? false,
     },
   };
-  if (chatType === 'chatRoom') deliverToRoom(ctx, message);
-  else deliverToUser(ctx, message);
+  if (chatType === 'chatRoom') deliverToRoom(ctx, message, options.expiresAt);
+  else deliverToUser(ctx, message, options.expiresAt);
   return message;
 }
 
@@ -255,11 +383,18 @@ function roomEvent(
   roomId: string,
   participant = '',
 ): void {
-  const state = stateOf(ctx);
+  const state = states.get(ctx);
   if (state === undefined) return;
   const room = ctx.db.get<{ name: string }>('SELECT name FROM im_rooms WHERE room_id = ?', [roomId]);
-  const frame = { type: 'room_event', event, roomId, roomName: room?.name ?? '', participant, reason: 0 };
-  for (const userId of to) state.relay.send(userId, frame);
+  const frame = JSON.stringify({
+    type: 'room_event',
+    event,
+    roomId,
+    roomName: room?.name ?? '',
+    participant,
+    reason: 0,
+  });
+  for (const userId of to) state.sendText(userId, frame);
 }
 
 export function chatRoomExists(ctx: ServerContext, roomId: string): boolean {
@@ -291,7 +426,7 @@ export function openChatRoom(
   ctx.db.run('INSERT OR IGNORE INTO im_rooms (room_id, name, created_at) VALUES (?, ?, ?)', [
     roomId,
     name,
-    stateOf(ctx)?.now() ?? Date.now(),
+    states.get(ctx)?.now() ?? Date.now(),
   ]);
   for (const userId of members) addChatRoomMember(ctx, roomId, userId);
 }
@@ -331,13 +466,16 @@ export function removeChatRoomMember(
   if (kicked) roomEvent(ctx, [userId], 'removed', roomId, userId);
 }
 
-/** Members are told; the room's history goes with it. */
+/** Members are told; the room's history and whatever was kept for its members go with it. */
 export function closeChatRoom(ctx: ServerContext, roomId: string): void {
   const members = chatRoomMembers(ctx, roomId);
   roomEvent(ctx, members, 'destroyed', roomId);
-  ctx.db.run('DELETE FROM im_room_members WHERE room_id = ?', [roomId]);
-  ctx.db.run('DELETE FROM im_rooms WHERE room_id = ?', [roomId]);
-  ctx.db.run("DELETE FROM im_messages WHERE chat_type = 'chatRoom' AND to_target = ?", [roomId]);
+  ctx.db.transaction(() => {
+    ctx.db.run('DELETE FROM im_room_members WHERE room_id = ?', [roomId]);
+    ctx.db.run('DELETE FROM im_rooms WHERE room_id = ?', [roomId]);
+    ctx.db.run("DELETE FROM im_messages WHERE chat_type = 'chatRoom' AND to_target = ?", [roomId]);
+    ctx.db.run('DELETE FROM im_outbox WHERE room_id = ?', [roomId]);
+  });
 }
 
 /** The room's latest chat messages, newest first: each the JSON text of the stored IM message. */
@@ -366,27 +504,6 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const POSTABLE_BODIES = new Set(['txt', 'emoji']);
-
-/** The app message of a send, or the reason it is refused. */
-function readAppMessage(payload: unknown): { msg: Record<string, unknown> } | { error: string } {
-  if (!isObject(payload)) return { error: '缺少消息' };
-  const msg = payload.msg;
-  if (!isObject(msg)) return { error: '"msg" 应为对象' };
-  if (typeof msg.msgId !== 'string' || msg.msgId === '' || msg.msgId.length > 64)
-    return { error: '"msgId" 无效' };
-  if (typeof msg.to !== 'string' || msg.to === '' || msg.to.length > 64) return { error: '"to" 无效' };
-  if (msg.chatType !== 0 && msg.chatType !== 2) return { error: '"chatType" 应为 0 或 2' };
-  const body = msg.msgBody;
-  if (!isObject(body) || typeof body.type !== 'string' || !POSTABLE_BODIES.has(body.type)) {
-    return { error: '"msgBody" 只能是文字或表情' };
-  }
-  if (JSON.stringify(payload).length > MAX_MESSAGE_CHARS) return { error: '消息过长' };
-  return { msg };
-}
-
-const relays = new WeakMap<ServerContext, ImRelay>();
-
 /** The relay of a server whose module list includes this module. */
 export function imRelay(ctx: ServerContext): ImRelay {
   const relay = relays.get(ctx);
@@ -395,15 +512,17 @@ export function imRelay(ctx: ServerContext): ImRelay {
 }
 
 function sendJson(socket: WebSocket, payload: unknown): void {
-  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(payload));
+  sendRaw(socket, JSON.stringify(payload));
+}
+
+function sendRaw(socket: WebSocket, text: string): void {
+  if (socket.readyState === socket.OPEN) socket.send(text);
 }
 
 function parseFrame(data: RawData, isBinary: boolean): ImFrame | null {
   if (isBinary) return null;
-  const text = String(data);
-  if (text.length > MAX_FRAME_CHARS) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(String(data));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     const frame = value as Record<string, unknown>;
     return typeof frame.type === 'string' ? (frame as ImFrame) : null;
@@ -412,160 +531,234 @@ function parseFrame(data: RawData, isBinary: boolean): ImFrame | null {
   }
 }
 
-export function register(app: FastifyInstance, ctx: ServerContext): void {
-  const online = new Map<string, Set<WebSocket>>();
-  const handlers = new Map<string, ImFrameHandler>();
-  const allSockets = new Set<WebSocket>();
+/** One socket of the relay. */
+interface Peer {
+  readonly socket: WebSocket;
+  userId: string | null;
+  /** Heard from since the last heartbeat round. */
+  alive: boolean;
+}
 
-  const relay: ImRelay = {
-    send(userId, payload) {
+export function createImModule(options: ImOptions = {}): ServerModule {
+  const now = options.now ?? Date.now;
+  const heartbeatMs = options.heartbeatMs ?? HEARTBEAT_MS;
+  const loginTimeoutMs = options.loginTimeoutMs ?? LOGIN_TIMEOUT_MS;
+  const kept = options.kept ?? KEPT_LIMITS;
+
+  function register(app: FastifyInstance, ctx: ServerContext): void {
+    const online = new Map<string, Set<WebSocket>>();
+    const handlers = new Map<string, ImFrameHandler>();
+    const peers = new Map<WebSocket, Peer>();
+    /** Users whose logins are turned away until then (a test's stand-in for a restarting relay). */
+    const downUntil = new Map<string, number>();
+
+    const sendText = (userId: string, text: string): number => {
       const sockets = online.get(userId);
       if (!sockets) return 0;
-      for (const socket of sockets) sendJson(socket, payload);
+      for (const socket of sockets) sendRaw(socket, text);
       return sockets.size;
-    },
-    isOnline: (userId) => (online.get(userId)?.size ?? 0) > 0,
-    onlineUserIds: () => [...online.keys()],
-    handle(type, handler) {
-      if (type === 'login' || type === 'logout')
-        throw new Error(`imRelay.handle: "${type}" is the relay's own`);
-      if (handlers.has(type)) throw new Error(`imRelay.handle: "${type}" already has a handler`);
-      handlers.set(type, handler);
-    },
-  };
-  relays.set(ctx, relay);
-  const now = Date.now;
-  states.set(ctx, { relay, now });
+    };
+    const isOnline = (userId: string): boolean => (online.get(userId)?.size ?? 0) > 0;
+    const relay: ImRelay = {
+      send: (userId, payload) => sendText(userId, JSON.stringify(payload)),
+      isOnline,
+      onlineUserIds: () => [...online.keys()],
+      handle(type, handler) {
+        if (RELAY_FRAMES.has(type)) throw new Error(`imRelay.handle: "${type}" is the relay's own`);
+        if (handlers.has(type)) throw new Error(`imRelay.handle: "${type}" already has a handler`);
+        handlers.set(type, handler);
+      },
+    };
+    relays.set(ctx, relay);
+    states.set(ctx, { now, kept, sendText, isOnline });
 
-  const flushPending = (userId: string): void => {
-    const rows = ctx.db.all<{ seq: number; json: string }>(
-      "SELECT seq, json FROM im_messages WHERE to_target = ? AND chat_type = 'chat' AND pending = 1 ORDER BY seq",
-      [userId],
-    );
-    for (const row of rows) {
-      relay.send(userId, { type: 'message', message: JSON.parse(row.json) as WireMessage });
-      ctx.db.run('UPDATE im_messages SET pending = 0 WHERE seq = ?', [row.seq]);
-    }
-    // Commands were kept only to be delivered; chat messages stay for the record.
-    ctx.db.run(
-      `DELETE FROM im_messages WHERE to_target = ? AND chat_type = 'chat' AND pending = 0
-       AND json_extract(json, '$.body.type') = 'cmd'`,
-      [userId],
-    );
-  };
-
-  registerFrames(ctx, relay, now);
-  registerRoutes(app, ctx, now);
-
-  const goOnline = (userId: string, socket: WebSocket): void => {
-    let sockets = online.get(userId);
-    if (!sockets) online.set(userId, (sockets = new Set()));
-    sockets.add(socket);
-  };
-
-  const goOffline = (userId: string, socket: WebSocket): void => {
-    const sockets = online.get(userId);
-    if (!sockets) return;
-    sockets.delete(socket);
-    if (sockets.size === 0) online.delete(userId);
-  };
-
-  ctx.onReset(() => {
-    ctx.db.run('DELETE FROM im_messages');
-    ctx.db.run('DELETE FROM im_room_members');
-    ctx.db.run('DELETE FROM im_rooms');
-    ctx.db.run('DELETE FROM im_sessions');
-    for (const socket of allSockets) socket.close(CLOSE_RESET, 'server reset');
-    allSockets.clear();
-    online.clear();
-  });
-
-  ctx.ws.route(IM_PATH, (socket) => {
-    let userId: string | null = null;
-    let sessionToken: string | null = null;
-    allSockets.add(socket);
-
-    const refuse = (code: number, message: string): void => {
-      sendJson(socket, { type: 'login_error', code, message });
-      socket.close(closeCodeFor(code), 'login failed');
+    /** What the user is due, oldest first, to the socket that just logged in. */
+    const flushOutbox = (userId: string, socket: WebSocket): void => {
+      ctx.db.run('DELETE FROM im_outbox WHERE user_id = ? AND expires_at IS NOT NULL AND expires_at <= ?', [
+        userId,
+        now(),
+      ]);
+      for (const isCmd of [0, 1]) trimOutbox(ctx, userId, isCmd, isCmd ? kept.cmd : kept.chat);
+      const rows = ctx.db.all<{ json: string }>('SELECT json FROM im_outbox WHERE user_id = ? ORDER BY seq', [
+        userId,
+      ]);
+      for (const row of rows) sendRaw(socket, deliveryFrame(row.json));
     };
 
-    const loginTimer = setTimeout(() => {
-      if (userId === null) refuse(IM_ERRORS.unauthorized, '登录超时');
-    }, LOGIN_TIMEOUT_MS);
-    loginTimer.unref();
+    const acknowledge = (userId: string, ids: unknown): void => {
+      if (!Array.isArray(ids)) return;
+      const list = ids
+        .slice(0, MAX_ACK_IDS)
+        .filter((id): id is string => typeof id === 'string' && id.length <= 64);
+      if (list.length === 0) return;
+      ctx.db.transaction(() => {
+        for (const id of list)
+          ctx.db.run('DELETE FROM im_outbox WHERE user_id = ? AND message_id = ?', [userId, id]);
+      });
+    };
 
-    socket.on('close', () => {
-      clearTimeout(loginTimer);
-      allSockets.delete(socket);
-      if (userId !== null) goOffline(userId, socket);
-    });
+    registerFrames(ctx, relay, now);
+    registerRoutes(app, ctx, now);
 
-    socket.on('message', (data, isBinary) => {
-      const frame = parseFrame(data, isBinary);
-      if (frame === null) {
-        if (userId === null) refuse(IM_ERRORS.badRequest, '消息格式错误');
-        else sendJson(socket, { type: 'error', code: IM_ERRORS.badRequest, message: '消息格式错误' });
-        return;
-      }
+    const goOnline = (userId: string, socket: WebSocket): void => {
+      let sockets = online.get(userId);
+      if (!sockets) online.set(userId, (sockets = new Set()));
+      sockets.add(socket);
+    };
 
-      if (frame.type === 'login') {
-        const { userId: id, password, token } = frame;
-        const byToken = typeof token === 'string' && token !== '';
-        if (
-          typeof id !== 'string' ||
-          id === '' ||
-          (!byToken && (typeof password !== 'string' || password === ''))
-        ) {
-          refuse(IM_ERRORS.badRequest, '缺少用户名或密码');
-        } else if (userId !== null && userId !== id) {
-          refuse(IM_ERRORS.badRequest, '已登录其他账号，请先退出');
-        } else if (byToken ? !imSessionValid(ctx, id, token) : !verifyImPassword(ctx, id, String(password))) {
-          refuse(IM_ERRORS.unauthorized, byToken ? '登录已过期' : '用户名或密码错误');
-        } else {
-          userId = id;
-          sessionToken = byToken ? token : openImSession(ctx, id);
-          clearTimeout(loginTimer);
-          goOnline(id, socket);
-          sendJson(socket, { type: 'login_ok', token: sessionToken });
-          flushPending(id);
+    const goOffline = (userId: string, socket: WebSocket): void => {
+      const sockets = online.get(userId);
+      if (!sockets) return;
+      sockets.delete(socket);
+      if (sockets.size === 0) online.delete(userId);
+    };
+
+    // Pings both ways: the relay's ping frames here, the client's "ping" frames below.
+    let sinceSweep = 0;
+    const heartbeat = setInterval(() => {
+      for (const peer of peers.values()) {
+        if (!peer.alive) {
+          peer.socket.terminate();
+          continue;
         }
-        return;
+        peer.alive = false;
+        peer.socket.ping();
       }
+      sinceSweep += heartbeatMs;
+      if (sinceSweep >= SWEEP_EVERY_MS) {
+        sinceSweep = 0;
+        ctx.db.run('DELETE FROM im_outbox WHERE expires_at IS NOT NULL AND expires_at <= ?', [now()]);
+      }
+    }, heartbeatMs);
+    heartbeat.unref();
+    app.addHook('onClose', async () => clearInterval(heartbeat));
 
-      if (frame.type === 'logout') {
-        if (userId !== null) goOffline(userId, socket);
-        if (sessionToken !== null) closeImSession(ctx, sessionToken);
-        sessionToken = null;
-        userId = null;
-        sendJson(socket, { type: 'logout_ok' });
-        socket.close(1000, 'logged out');
-        return;
-      }
-
-      if (userId === null) {
-        refuse(IM_ERRORS.unauthorized, '未登录');
-        return;
-      }
-      const handler = handlers.get(frame.type);
-      if (handler === undefined) {
-        sendJson(socket, {
-          type: 'error',
-          code: IM_ERRORS.badRequest,
-          message: `未知的消息类型: ${frame.type}`,
-        });
-        return;
-      }
-      const connection: ImConnection = { userId, socket, send: (payload) => sendJson(socket, payload) };
-      Promise.resolve()
-        .then(() => handler(connection, frame))
-        .catch((error: unknown) => {
-          console.error(`[server] IM handler failed: ${frame.type}`, error);
-          sendJson(socket, { type: 'error', code: 500, message: '服务器内部错误' });
-        });
+    ctx.onReset(() => {
+      ctx.db.run('DELETE FROM im_messages');
+      ctx.db.run('DELETE FROM im_outbox');
+      ctx.db.run('DELETE FROM im_room_members');
+      ctx.db.run('DELETE FROM im_rooms');
+      ctx.db.run('DELETE FROM im_sessions');
+      for (const socket of peers.keys()) socket.close(CLOSE_RESET, 'server reset');
+      peers.clear();
+      online.clear();
+      downUntil.clear();
     });
-  });
+
+    if (ctx.testMode) registerTestRoutes(app, ctx, { online, downUntil, now });
+
+    ctx.ws.route(
+      IM_PATH,
+      (socket) => {
+        let sessionToken: string | null = null;
+        const peer: Peer = { socket, userId: null, alive: true };
+        peers.set(socket, peer);
+
+        const refuse = (code: number, message: string): void => {
+          sendJson(socket, { type: 'login_error', code, message });
+          socket.close(closeCodeFor(code), 'login failed');
+        };
+
+        const loginTimer = setTimeout(() => {
+          if (peer.userId === null) refuse(IM_ERRORS.loginTimeout, '登录超时');
+        }, loginTimeoutMs);
+        loginTimer.unref();
+
+        socket.on('pong', () => void (peer.alive = true));
+        socket.on('close', () => {
+          clearTimeout(loginTimer);
+          peers.delete(socket);
+          if (peer.userId !== null) goOffline(peer.userId, socket);
+        });
+
+        socket.on('message', (data, isBinary) => {
+          peer.alive = true;
+          const frame = parseFrame(data, isBinary);
+          const userId = peer.userId;
+          if (frame === null) {
+            if (userId === null) refuse(IM_ERRORS.badRequest, '消息格式错误');
+            else sendJson(socket, { type: 'error', code: IM_ERRORS.badRequest, message: '消息格式错误' });
+            return;
+          }
+
+          if (frame.type === 'ping') {
+            sendRaw(socket, '{"type":"pong"}');
+            return;
+          }
+
+          if (frame.type === 'login') {
+            const { userId: id, password, token } = frame;
+            const byToken = typeof token === 'string' && token !== '';
+            if (
+              typeof id !== 'string' ||
+              id === '' ||
+              (!byToken && (typeof password !== 'string' || password === ''))
+            ) {
+              refuse(IM_ERRORS.badRequest, '缺少用户名或密码');
+            } else if (userId !== null && userId !== id) {
+              refuse(IM_ERRORS.badRequest, '已登录其他账号，请先退出');
+            } else if ((downUntil.get(id) ?? 0) > now()) {
+              refuse(IM_ERRORS.unavailable, '服务重启中，请稍后再试');
+            } else if (
+              byToken ? !imSessionValid(ctx, id, token, now()) : !verifyImPassword(ctx, id, String(password))
+            ) {
+              refuse(IM_ERRORS.unauthorized, byToken ? '登录已过期' : '用户名或密码错误');
+            } else {
+              peer.userId = id;
+              sessionToken = byToken ? token : openImSession(ctx, id, now());
+              clearTimeout(loginTimer);
+              goOnline(id, socket);
+              sendJson(socket, { type: 'login_ok', token: sessionToken, heartbeatMs, acks: true });
+              flushOutbox(id, socket);
+            }
+            return;
+          }
+
+          if (frame.type === 'logout') {
+            if (userId !== null) goOffline(userId, socket);
+            if (sessionToken !== null) closeImSession(ctx, sessionToken);
+            sessionToken = null;
+            peer.userId = null;
+            sendJson(socket, { type: 'logout_ok' });
+            socket.close(1000, 'logged out');
+            return;
+          }
+
+          if (userId === null) {
+            refuse(IM_ERRORS.unauthorized, '未登录');
+            return;
+          }
+          if (frame.type === 'ack') {
+            acknowledge(userId, frame.ids);
+            return;
+          }
+          const handler = handlers.get(frame.type);
+          if (handler === undefined) {
+            sendJson(socket, {
+              type: 'error',
+              code: IM_ERRORS.badRequest,
+              message: `未知的消息类型: ${frame.type.slice(0, 64)}`,
+            });
+            return;
+          }
+          const connection: ImConnection = { userId, socket, send: (payload) => sendJson(socket, payload) };
+          Promise.resolve()
+            .then(() => handler(connection, frame))
+            .catch((error: unknown) => {
+              console.error(`[server] IM handler failed: ${frame.type}`, error);
+              sendJson(socket, { type: 'error', code: 500, message: '服务器内部错误' });
+            });
+        });
+      },
+      { maxPayload: MAX_FRAME_BYTES },
+    );
+  }
+
+  return { register, migrations };
 }
+
+const defaultModule = createImModule();
+export const register: ServerModule['register'] = defaultModule.register;
 
 type Reply = (result: { ok: true; data?: unknown } | { ok: false; code: number; message: string }) => void;
 
@@ -578,13 +771,12 @@ const text = (value: unknown): string | null =>
   typeof value === 'string' && value !== '' && value.length <= 64 ? value : null;
 
 function registerFrames(ctx: ServerContext, relay: ImRelay, now: () => number): void {
-  // Clients send only command messages straight through the relay; chat goes through the app server.
+  // Clients send only room commands straight through the relay; chat goes through the app server.
   relay.handle('send', (connection, frame) => {
     const reply = replier(connection, frame);
     const message = isObject(frame.message) ? frame.message : null;
     const body = message && isObject(message.body) ? message.body : null;
     const to = message ? text(message.to) : null;
-    const chatType = message?.chatType;
     if (
       message === null ||
       body === null ||
@@ -595,15 +787,11 @@ function registerFrames(ctx: ServerContext, relay: ImRelay, now: () => number): 
       reply({ ok: false, code: IM_ERRORS.badRequest, message: '只能发送命令消息' });
       return;
     }
-    if (chatType !== 'chat' && chatType !== 'chatRoom') {
-      reply({ ok: false, code: IM_ERRORS.badRequest, message: '不支持的会话类型' });
+    if (message.chatType !== 'chatRoom') {
+      reply({ ok: false, code: IM_ERRORS.notAllowed, message: '只能向聊天室发送命令' });
       return;
     }
-    if (body.action.length > MAX_MESSAGE_CHARS) {
-      reply({ ok: false, code: IM_ERRORS.badRequest, message: '消息过长' });
-      return;
-    }
-    if (chatType === 'chatRoom' && !isChatRoomMember(ctx, to, connection.userId)) {
+    if (!isChatRoomMember(ctx, to, connection.userId)) {
       const known = chatRoomExists(ctx, to);
       reply({
         ok: false,
@@ -612,18 +800,26 @@ function registerFrames(ctx: ServerContext, relay: ImRelay, now: () => number): 
       });
       return;
     }
-    // The relay names the sender; whatever "from" the client wrote is ignored.
+    const checked = checkRoomCommand(ctx, body.action, connection.userId);
+    if (!('ok' in checked)) {
+      reply({
+        ok: false,
+        code: checked.notAllowed ? IM_ERRORS.notAllowed : IM_ERRORS.badRequest,
+        message: checked.error,
+      });
+      return;
+    }
+    // The relay names the sender and the time; whatever the client wrote there is ignored.
     const wire: WireMessage = {
       id: newMessageId(),
       from: connection.userId,
       to,
-      chatType,
+      chatType: 'chatRoom',
       time: String(now()),
-      attributes: isObject(message.attributes) ? message.attributes : null,
-      body: { type: 'cmd', action: body.action, deliverOnlineOnly: body.deliverOnlineOnly === true },
+      attributes: null,
+      body: { type: 'cmd', action: checked.ok, deliverOnlineOnly: body.deliverOnlineOnly === true },
     };
-    if (chatType === 'chatRoom') deliverToRoom(ctx, wire);
-    else deliverToUser(ctx, wire);
+    deliverToRoom(ctx, wire);
     reply({ ok: true, data: wire });
   });
 
@@ -670,16 +866,33 @@ function friendsOf(ctx: ServerContext, userId: string, otherId: string): boolean
   }
 }
 
+/** This server as the client reached it; an emoji's picture must be one of its files. */
+const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
+
+/** The app message the relay forwards: the checked fields, the server's sender and time. */
+function forwardedMessage(checked: CheckedAppMessage, sender: string, time: number): Record<string, unknown> {
+  return {
+    msgId: checked.msgId,
+    msgTime: time,
+    localTime: checked.clientTime,
+    from: sender,
+    to: checked.to,
+    chatType: checked.chatType,
+    sendStatus: 3,
+    msgBody: checked.msgBody,
+  };
+}
+
 function registerRoutes(app: FastifyInstance, ctx: ServerContext, now: () => number): void {
-  const signedIn = { preHandler: requireUser(ctx) };
+  const signedIn = { preHandler: requireUser(ctx), bodyLimit: MAX_HTTP_BODY_BYTES };
 
   app.post(IM_MESSAGE_PATH, signedIn, async (request): Promise<Envelope> => {
     const sender = userIdOf(request);
-    const read = readAppMessage(request.body);
+    const read = checkAppMessage(ctx, request.body, originOf(request));
     if ('error' in read) return fail(SEND_CODES.badMessage, `${SEND_TEXTS.badMessage}: ${read.error}`);
-    const payload = request.body as Record<string, unknown>;
-    const to = read.msg.to as string;
-    const chatType: WireChatType = read.msg.chatType === 2 ? 'chatRoom' : 'chat';
+    const checked = read.ok;
+    const to = checked.to;
+    const chatType: WireChatType = checked.chatType === 2 ? 'chatRoom' : 'chat';
 
     if (chatType === 'chat') {
       const peer = findUser(ctx, to);
@@ -691,21 +904,28 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, now: () => num
       return fail(SEND_CODES.notInRoom, SEND_TEXTS.notInRoom);
     }
 
-    // The authenticated user is the sender, whatever the client wrote.
-    const msg: Record<string, unknown> = { ...read.msg, from: sender, sendStatus: 3 };
-    const { reasonID: _dropped, ...attributes } = payload;
+    // Stamped by the server: the signed-in sender, and its clock, so no sender can date a message
+    // past everyone else's.
+    const time = now();
     const wire: WireMessage = {
       id: newMessageId(),
       from: sender,
       to,
       chatType,
-      time: String(now()),
-      attributes: { ...attributes, msg },
+      time: String(time),
+      attributes: { msg: forwardedMessage(checked, sender, time) },
       body: { type: 'txt', text: '' },
     };
+    const stored = ctx.db.run(
+      `INSERT OR IGNORE INTO im_messages (id, to_target, chat_type, json, created_at, from_user, app_msg_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      [wire.id, to, chatType, JSON.stringify(wire), time, sender, checked.msgId],
+    );
+    // A post sent again after a time-out was taken the first time.
+    if (stored.changes === 0) return ok({ msgId: checked.msgId });
     if (chatType === 'chat') deliverToUser(ctx, wire);
     else deliverToRoom(ctx, wire);
-    return ok({ msgId: msg.msgId });
+    return ok({ msgId: checked.msgId });
   });
 
   app.get<{ Params: { id: string } }>(`${CHAT_ROOM_PREFIX}:id/latest-message`, signedIn, async (request) => {
@@ -713,5 +933,51 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, now: () => num
     if (!isChatRoomMember(ctx, roomId, userIdOf(request)))
       return fail(SEND_CODES.notInRoom, SEND_TEXTS.notInRoom);
     return ok({ messages: latestRoomMessages(ctx, roomId) });
+  });
+}
+
+const MAX_DOWN_MS = 30_000;
+
+/**
+ * Test mode only. "drop" ends the named users' relay sockets at once, as a relay that restarts would,
+ * and turns their logins away for `downMs`. "deliver" hands a user a message as it stands, unchecked,
+ * the way one stored before the relay checked messages would arrive.
+ */
+function registerTestRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  relay: { online: Map<string, Set<WebSocket>>; downUntil: Map<string, number>; now: () => number },
+): void {
+  app.post('/__test__/im/drop', async (request) => {
+    const body = isObject(request.body) ? request.body : {};
+    const userIds = Array.isArray(body.userIds) ? body.userIds.filter((id) => typeof id === 'string') : [];
+    const downMs = typeof body.downMs === 'number' ? Math.min(Math.max(0, body.downMs), MAX_DOWN_MS) : 0;
+    let dropped = 0;
+    for (const userId of userIds) {
+      if (downMs > 0) relay.downUntil.set(userId, relay.now() + downMs);
+      for (const socket of relay.online.get(userId) ?? []) {
+        socket.terminate();
+        dropped++;
+      }
+    }
+    return ok({ dropped });
+  });
+
+  app.post('/__test__/im/deliver', async (request) => {
+    const body = isObject(request.body) ? request.body : {};
+    const to = text(body.to);
+    if (to === null) return fail('400', '"to" is required');
+    const from = text(body.from) ?? SYSTEM_SENDER;
+    const message: WireMessage = {
+      id: newMessageId(),
+      from,
+      to,
+      chatType: 'chat',
+      time: String(relay.now()),
+      attributes: isObject(body.attributes) ? body.attributes : null,
+      body: { type: 'txt', text: '' },
+    };
+    deliverToUser(ctx, message);
+    return ok({ id: message.id });
   });
 }

@@ -204,6 +204,30 @@ function parseCount(text: string, what: string): number {
   return Number(text);
 }
 
+/** One published asset as other modules check it: its id and the path of its file on this server. */
+export interface PublishedAsset {
+  readonly id: string;
+  readonly path: string;
+}
+
+const catalogues = new WeakMap<ServerContext, (type: AssetListType) => readonly CatalogueEntry[]>();
+
+/** The asset of that id in the list as it is published now; none without this module. */
+export function publishedAsset(
+  ctx: ServerContext,
+  type: AssetListType,
+  id: string,
+): PublishedAsset | undefined {
+  const found = catalogues
+    .get(ctx)?.(type)
+    .find((e) => e.id === id);
+  if (found === undefined) return undefined;
+  return {
+    id: found.id,
+    path: `${FILES_PREFIX}${type}/${found.stem}.${type === 'inning_animate' ? 'svga' : 'png'}`,
+  };
+}
+
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const revisions: Record<AssetListType, number> = { im_emoji: 1, inning_emoji: 1, inning_animate: 1 };
   ctx.onReset(() => {
@@ -222,6 +246,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
     });
   };
   const version = (type: AssetListType) => `1.0.${revisions[type]}`;
+  catalogues.set(ctx, published);
 
   app.get(CONFIG_PATH, async () =>
     ok({

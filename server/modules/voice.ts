@@ -32,7 +32,11 @@ export const INNING_STATUS = { playing: 1, ended: 2, closed: 3 } as const;
 export const MEMBER_ROLE = { owner: 0, member: 1 } as const;
 export const MUSIC_STATUS = { started: 1, finished: 2 } as const;
 export const VOICE_ERRORS = { invalidToken: 110, badRequest: 400 } as const;
-const MAX_FRAME_CHARS = 4 * 1024;
+/** Frames above this are refused before they are read. */
+export const MAX_FRAME_BYTES = 4 * 1024;
+/** A socket that has not joined a channel by then is dropped. */
+export const JOIN_TIMEOUT_MS = 5_000;
+const CLOSE_JOIN_TIMEOUT = 4408;
 
 export const CODES = {
   noSuchInning: '7001',
@@ -249,10 +253,8 @@ type Frame = { type: string } & Record<string, unknown>;
 
 function parseFrame(data: RawData, isBinary: boolean): Frame | null {
   if (isBinary) return null;
-  const text = String(data);
-  if (text.length > MAX_FRAME_CHARS) return null;
   try {
-    const value: unknown = JSON.parse(text);
+    const value: unknown = JSON.parse(String(data));
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
     return typeof (value as Frame).type === 'string' ? (value as Frame) : null;
   } catch {
@@ -294,6 +296,7 @@ export interface VoiceOptions {
   messaging?: (ctx: ServerContext) => VoiceMessaging;
   /** How often live runs look for voice pubs past their end time; 0 turns the sweep off (tests). */
   sweepMs?: number;
+  joinTimeoutMs?: number;
 }
 
 export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
@@ -301,6 +304,7 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
   const durationMs = options.durationMs ?? VOICE_DURATION_MS;
   const tokenTtlMs = options.tokenTtlMs ?? TOKEN_TTL_MS;
   const sweepMs = options.sweepMs ?? (options.now ? 0 : 1000);
+  const joinTimeoutMs = options.joinTimeoutMs ?? JOIN_TIMEOUT_MS;
 
   function register(app: FastifyInstance, ctx: ServerContext): void {
     const { db } = ctx;
@@ -720,89 +724,99 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
       for (const t of peer.timers) t.unref();
     }
 
-    ctx.ws.route(VOICE_WS_PATH, (socket) => {
-      let joined: { roomNo: string; peer: ChannelPeer } | null = null;
-      const refuse = (code: number, message: string) => sendJson(socket, { type: 'error', code, message });
+    ctx.ws.route(
+      VOICE_WS_PATH,
+      (socket) => {
+        let joined: { roomNo: string; peer: ChannelPeer } | null = null;
+        const refuse = (code: number, message: string) => sendJson(socket, { type: 'error', code, message });
+        // A socket is for one channel: one that has not joined by then is dropped.
+        const joinTimer = setTimeout(() => {
+          if (!joined) socket.close(CLOSE_JOIN_TIMEOUT, 'join timed out');
+        }, joinTimeoutMs);
+        joinTimer.unref();
 
-      socket.on('close', () => {
-        if (joined) leaveChannel(joined.roomNo, joined.peer, 'dropped');
-        joined = null;
-      });
+        socket.on('close', () => {
+          clearTimeout(joinTimer);
+          if (joined) leaveChannel(joined.roomNo, joined.peer, 'dropped');
+          joined = null;
+        });
 
-      socket.on('message', (data, isBinary) => {
-        sweep();
-        const frame = parseFrame(data, isBinary);
-        if (!frame) return refuse(VOICE_ERRORS.badRequest, 'bad frame');
-        switch (frame.type) {
-          case 'join': {
-            const { channel, token, uid } = frame;
-            if (joined) return refuse(VOICE_ERRORS.badRequest, 'already in a channel');
-            if (typeof channel !== 'string' || typeof uid !== 'number' || !Number.isSafeInteger(uid)) {
-              return refuse(VOICE_ERRORS.badRequest, 'channel and uid required');
-            }
-            const owner = checkToken(token, channel, uid);
-            if (!owner) return refuse(VOICE_ERRORS.invalidToken, 'invalid token');
-            let peers = channels.get(channel);
-            if (!peers) channels.set(channel, (peers = new Set()));
-            const peer: ChannelPeer = {
-              socket,
-              userId: owner.userId,
-              uid,
-              muted: frame.muted === true,
-              timers: [],
-            };
-            // A second socket of the same user replaces the first, as a rejoin does.
-            for (const old of [...peers]) {
-              if (old.uid === uid) {
-                leaveChannel(channel, old, 'dropped');
-                old.socket.close(4001, 'joined elsewhere');
+        socket.on('message', (data, isBinary) => {
+          sweep();
+          const frame = parseFrame(data, isBinary);
+          if (!frame) return refuse(VOICE_ERRORS.badRequest, 'bad frame');
+          switch (frame.type) {
+            case 'join': {
+              const { channel, token, uid } = frame;
+              if (joined) return refuse(VOICE_ERRORS.badRequest, 'already in a channel');
+              if (typeof channel !== 'string' || typeof uid !== 'number' || !Number.isSafeInteger(uid)) {
+                return refuse(VOICE_ERRORS.badRequest, 'channel and uid required');
               }
-            }
-            for (const other of peers) {
-              sendJson(socket, { type: 'user_joined', uid: other.uid });
-              sendJson(socket, { type: 'remote_audio', uid: other.uid, muted: other.muted });
-              sendJson(other.socket, { type: 'user_joined', uid });
-              sendJson(other.socket, { type: 'remote_audio', uid, muted: peer.muted });
-            }
-            peers.add(peer);
-            joined = { roomNo: channel, peer };
-            armExpiry(peer, owner.expiresAt);
-            sendJson(socket, { type: 'joined', channel, uid, elapsed: 0 });
-            return;
-          }
-          case 'renew_token': {
-            if (!joined) return refuse(VOICE_ERRORS.badRequest, 'not in a channel');
-            const owner = checkToken(frame.token, joined.roomNo, joined.peer.uid);
-            if (!owner) return refuse(VOICE_ERRORS.invalidToken, 'invalid token');
-            armExpiry(joined.peer, owner.expiresAt);
-            sendJson(socket, { type: 'token_renewed' });
-            return;
-          }
-          case 'mute': {
-            if (!joined) return refuse(VOICE_ERRORS.badRequest, 'not in a channel');
-            joined.peer.muted = frame.muted === true;
-            for (const other of channels.get(joined.roomNo) ?? []) {
-              if (other !== joined.peer) {
-                sendJson(other.socket, {
-                  type: 'remote_audio',
-                  uid: joined.peer.uid,
-                  muted: joined.peer.muted,
-                });
+              const owner = checkToken(token, channel, uid);
+              if (!owner) return refuse(VOICE_ERRORS.invalidToken, 'invalid token');
+              let peers = channels.get(channel);
+              if (!peers) channels.set(channel, (peers = new Set()));
+              const peer: ChannelPeer = {
+                socket,
+                userId: owner.userId,
+                uid,
+                muted: frame.muted === true,
+                timers: [],
+              };
+              // A second socket of the same user replaces the first, as a rejoin does.
+              for (const old of [...peers]) {
+                if (old.uid === uid) {
+                  leaveChannel(channel, old, 'dropped');
+                  old.socket.close(4001, 'joined elsewhere');
+                }
               }
+              for (const other of peers) {
+                sendJson(socket, { type: 'user_joined', uid: other.uid });
+                sendJson(socket, { type: 'remote_audio', uid: other.uid, muted: other.muted });
+                sendJson(other.socket, { type: 'user_joined', uid });
+                sendJson(other.socket, { type: 'remote_audio', uid, muted: peer.muted });
+              }
+              peers.add(peer);
+              joined = { roomNo: channel, peer };
+              armExpiry(peer, owner.expiresAt);
+              sendJson(socket, { type: 'joined', channel, uid, elapsed: 0 });
+              return;
             }
-            return;
+            case 'renew_token': {
+              if (!joined) return refuse(VOICE_ERRORS.badRequest, 'not in a channel');
+              const owner = checkToken(frame.token, joined.roomNo, joined.peer.uid);
+              if (!owner) return refuse(VOICE_ERRORS.invalidToken, 'invalid token');
+              armExpiry(joined.peer, owner.expiresAt);
+              sendJson(socket, { type: 'token_renewed' });
+              return;
+            }
+            case 'mute': {
+              if (!joined) return refuse(VOICE_ERRORS.badRequest, 'not in a channel');
+              joined.peer.muted = frame.muted === true;
+              for (const other of channels.get(joined.roomNo) ?? []) {
+                if (other !== joined.peer) {
+                  sendJson(other.socket, {
+                    type: 'remote_audio',
+                    uid: joined.peer.uid,
+                    muted: joined.peer.muted,
+                  });
+                }
+              }
+              return;
+            }
+            case 'leave': {
+              if (joined) leaveChannel(joined.roomNo, joined.peer, 'quit');
+              joined = null;
+              sendJson(socket, { type: 'left' });
+              return;
+            }
+            default:
+              return refuse(VOICE_ERRORS.badRequest, `unknown frame: ${frame.type.slice(0, 64)}`);
           }
-          case 'leave': {
-            if (joined) leaveChannel(joined.roomNo, joined.peer, 'quit');
-            joined = null;
-            sendJson(socket, { type: 'left' });
-            return;
-          }
-          default:
-            return refuse(VOICE_ERRORS.badRequest, `unknown frame: ${frame.type}`);
-        }
-      });
-    });
+        });
+      },
+      { maxPayload: MAX_FRAME_BYTES },
+    );
   }
 
   return { register, migrations };

@@ -1,11 +1,14 @@
 import { UserService } from '../app/data/services/user_service';
 import type { ImSdkConversation, ImSdkMessage } from '../platform/im_sdk';
 import { IMConversation } from './im_conversation';
-import { IMMessage } from './im_message';
+import { readMessage, warnUnreadable, type IMMessage } from './im_message';
 import { imLog } from './utils/im_logger';
 import { IMConversationType } from './utils/type_adapter';
 
 const DECIMAL = /^-?\d+$/;
+// How far back a row looks for a readable last message.
+const PAGE_BACK = 20;
+const MAX_PAGES_BACK = 5;
 
 export class IMConversationTransformer {
   private constructor() {}
@@ -21,15 +24,14 @@ export class IMConversationTransformer {
     if (!user.userBasic.userId) return IMConversation.empty();
 
     // A store that cannot give the last message counts as one without messages.
-    const last: ImSdkMessage | null = await conversation.latestMessage().catch(() => null);
-    if (last === null) return IMConversation.empty();
+    const found = await IMConversationTransformer.latestReadable(conversation).catch(() => null);
+    if (found === null) return IMConversation.empty();
+    const { last, message } = found;
 
-    const message = IMMessage.fromEMMessage(last);
     imLog(`im message ext ${JSON.stringify(last.attributes)}`);
     imLog(`im message ext runtimeType ${Array.isArray(last.attributes) ? 'List' : typeof last.attributes}`);
     const unread = await conversation.unreadCount();
     imLog(`getUnreadMsgCount :${unread}`);
-    if (!DECIMAL.test(last.time)) throw new Error(`FormatException: message time "${last.time}"`);
 
     return new IMConversation(
       conversation.id,
@@ -41,5 +43,29 @@ export class IMConversationTransformer {
       unread,
       user.userBasic.nickname ?? '',
     );
+  }
+
+  /**
+   * The newest message that can be read, walking back a page at a time past unreadable ones (each
+   * skipped with a warning), so one bad message does not hide the conversation.
+   */
+  private static async latestReadable(
+    conversation: ImSdkConversation,
+  ): Promise<{ last: ImSdkMessage; message: IMMessage } | null> {
+    const latest = await conversation.latestMessage();
+    if (latest === null) return null;
+    let page: ImSdkMessage[] = [latest];
+    for (let pages = 0; page.length > 0 && pages < MAX_PAGES_BACK; pages++) {
+      for (const candidate of [...page].reverse()) {
+        if (!DECIMAL.test(candidate.time)) {
+          warnUnreadable(candidate.id, `FormatException: message time "${candidate.time}"`);
+          continue;
+        }
+        const message = readMessage(candidate);
+        if (message !== null) return { last: candidate, message };
+      }
+      page = await conversation.loadMessages(page[0].id, PAGE_BACK);
+    }
+    return null;
   }
 }

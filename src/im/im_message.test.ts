@@ -127,11 +127,21 @@ describe('IMMessage', () => {
     expect(message.isSendDirection).toBe(false);
   });
 
-  it('transforms an empty list to an empty list and fails at the first message without "msg"', () => {
+  it('transforms an empty list to an empty list and skips each unreadable message with a warning', () => {
     expect(IMMessageTransformer.transform([])).toEqual([]);
-    expect(() =>
-      IMMessageTransformer.transform([sdkMessage({ msg: stored(0).toJson() }), sdkMessage(null)]),
-    ).toThrow();
+    const warning = vi.mocked(SentryWrapper.instance.warning);
+    const list = IMMessageTransformer.transform([
+      sdkMessage(null, { id: 'no-record' }),
+      sdkMessage({ msg: stored(0).toJson() }, { id: 'good' }),
+      sdkMessage({ msg: { ...stored(0).toJson(), msgTime: 'later' } }, { id: 'bad-time' }),
+      sdkMessage({ msg: '{' }, { id: 'no-json' }),
+    ]);
+    expect(list.map((m) => m.msgId)).toEqual(['good']);
+    expect(warning.mock.calls.flatMap(([line]) => /unreadable message (\S+)/.exec(line)?.[1] ?? [])).toEqual([
+      'no-record',
+      'bad-time',
+      'no-json',
+    ]);
   });
 });
 

@@ -171,10 +171,34 @@ export class IMMessage {
   }
 }
 
+// Lists are read again on every change; each unreadable message is reported once.
+const warnedUnreadable = new Set<string>();
+const WARNED_MAX = 500;
+
+/** One unreadable message must not hide the rest of its list: it is left out with a warning. */
+export function warnUnreadable(messageId: string, reason: unknown): void {
+  if (warnedUnreadable.has(messageId)) return;
+  if (warnedUnreadable.size >= WARNED_MAX) warnedUnreadable.clear();
+  warnedUnreadable.add(messageId);
+  const line = `Warning: unreadable message ${messageId} skipped: ${String(reason)}`;
+  KLog.w(line);
+  reportQuietly(SentryWrapper.instance.warning(line));
+}
+
+/** The message, or null with a warning when it carries no readable app record. */
+export function readMessage(message: ImSdkMessage): IMMessage | null {
+  try {
+    return IMMessage.fromEMMessage(message);
+  } catch (error) {
+    warnUnreadable(message.id, error);
+    return null;
+  }
+}
+
 export class IMMessageTransformer {
-  /** Fails as a whole at the first message without an app record. */
+  /** The readable messages, in order; each unreadable one is skipped with a warning. */
   static transform(messages: readonly ImSdkMessage[]): IMMessage[] {
     if (messages.length === 0) return [];
-    return messages.map((message) => IMMessage.fromEMMessage(message));
+    return messages.map(readMessage).filter((message): message is IMMessage => message !== null);
   }
 }

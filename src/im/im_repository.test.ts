@@ -83,18 +83,30 @@ describe('IMRepo.getAllConversations', () => {
     expect(repo.unreadCount.get()).toBe(1);
   });
 
-  it('fails as a whole on a last message without an app record', async () => {
+  it.each([
+    ['no app record', { time: '9', attributes: null }],
+    [
+      'a text body whose content is no text',
+      { time: '9', attributes: { msg: { msgBody: { type: 'txt', content: 7 } } } },
+    ],
+    [
+      'a time that is no decimal',
+      { time: 'soon', attributes: { msg: { msgBody: { type: 'txt', content: '坏' } } } },
+    ],
+  ])('skips a last message with %s and still lists every row', async (_name, bad) => {
     fill('u2', 1, 1);
-    const bare = createImTextMessage({
-      id: 'bad',
-      from: 'u3',
-      to: 'u1',
-      chatType: 'chat',
-      time: '9',
-      attributes: null,
+    fill('u3', 2, 0, { time: 100 });
+    const message = createImTextMessage({ id: 'bad', from: 'u3', to: 'u1', chatType: 'chat', ...bad });
+    await sdk.insertMessage({
+      ...message,
+      conversationId: 'u3',
+      time: bad.time === 'soon' ? 'soon' : '9000',
     });
-    await sdk.insertMessage({ ...bare, conversationId: 'u3' });
-    await expect(repo.getAllConversations()).rejects.toThrow();
+    const rows = await repo.getAllConversations();
+    expect(rows.map((r) => [r.id, r.lastText])).toEqual([
+      ['u2', '第0条'],
+      ['u3', '第1条'],
+    ]);
   });
 
   it('clears the total once, waking its observers once', async () => {

@@ -1,10 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IMManager } from '../../im/im_manager';
 import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
 import { EasemobImSdk } from './easemob_im_sdk';
 import { createImSdk, ImSdkError, LocalImSdk, setImSdk, type ImConnectionListener } from './index';
-import { IM_SESSION_ENTRY } from './local_im_sdk';
+import { IM_SESSION_ENTRY, type LocalImSdkConfig } from './local_im_sdk';
+import type { ImChatType, ImSdkMessage } from './im_sdk';
 import type { SecureStore } from '../secure_store/secure_store';
 import { signInWithPhone } from '../../test/signed_in';
 
@@ -13,7 +15,7 @@ import { signInWithPhone } from '../../test/signed_in';
 const SERVER_SCRIPT = `
   const { buildServer } = await import('./server/app.ts');
   const modules = await Promise.all(
-    ['health', 'users', 'im', 'friends'].map((name) => import('./server/modules/' + name + '.ts')),
+    ['health', 'users', 'im', 'friends', 'pubs'].map((name) => import('./server/modules/' + name + '.ts')),
   );
   // The origin of happy-dom's window, whose fetch asks the server for CORS.
   const { app } = await buildServer({ testMode: true, modules, origins: ['http://localhost:3000'] });
@@ -69,7 +71,13 @@ async function api<T>(method: string, path: string, body?: unknown, headers: Rec
 }
 
 /** Signs a seeded user in over HTTP and reads the IM password from the own record. */
-async function imCredentials(phone: string): Promise<{ userId: string; password: string; token: string }> {
+interface Credentials {
+  userId: string;
+  password: string;
+  token: string;
+}
+
+async function imCredentials(phone: string): Promise<Credentials> {
   const login = await signInWithPhone(phone, base);
   const { user } = await api<{ user: { imPasswd: string } }>(
     'GET',
@@ -297,31 +305,226 @@ describe('local IM SDK messages and store', () => {
     await alice.sdk.logout();
   });
 
-  it('sends commands stamped by the relay, and is refused a room it is not in', async () => {
+  /** A text pub of the two, through the pub API: its chat room's id. */
+  async function roomOf(founder: Credentials, member: Credentials): Promise<string> {
+    const as = (who: Credentials) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userId });
+    const pub = await api<{ inningID: string; emChatRoomID: string }>(
+      'POST',
+      '/api/lumo/textinnings',
+      { inningName: '小酒馆', scene: 'bar' },
+      as(founder),
+    );
+    await api('POST', `/api/lumo/textinnings/${pub.inningID}/invite/${member.userId}`, {}, as(founder));
+    const { inningInfo } = await api<{ inningInfo: { inviteID: string } }>(
+      'GET',
+      `/api/lumo/textinnings/${pub.inningID}`,
+      undefined,
+      as(member),
+    );
+    await api(
+      'POST',
+      `/api/lumo/textinnings/${pub.inningID}/join`,
+      { inviteID: inningInfo.inviteID },
+      as(member),
+    );
+    return pub.emChatRoomID;
+  }
+
+  const command = (from: string, to: string, chatType: ImChatType, action: string): ImSdkMessage => ({
+    id: 'c1',
+    from,
+    to,
+    conversationId: to,
+    chatType,
+    time: '1',
+    attributes: null,
+    body: { type: 'cmd', action, deliverOnlineOnly: false },
+    acked: false,
+    deliverAcked: false,
+    delivered: false,
+    listened: false,
+    unread: false,
+  });
+
+  it('sends room commands stamped by the relay, and is refused one-to-one commands and rooms it is not in', async () => {
     const alice = await signedIn('13800000001');
     const bob = await signedIn('13800000002');
+    const room = await roomOf(alice, bob);
     const commands = vi.fn();
     bob.sdk.addMessageListener({ onCmdMessageReceived: commands });
-    await alice.sdk.sendMessage({
-      id: 'c1',
-      from: 'someone-else',
-      to: bob.userId,
-      conversationId: bob.userId,
-      chatType: 'chat',
-      time: '1',
-      attributes: null,
-      body: { type: 'cmd', action: '{"a":1}', deliverOnlineOnly: false },
-      acked: false,
-      deliverAcked: false,
-      delivered: false,
-      listened: false,
-      unread: false,
+    const mic = JSON.stringify({
+      bizType: 'VOICE_INNING',
+      action: 'ACTION_MIC',
+      time: 't',
+      data: { isOn: true, playerID: alice.userId },
     });
-    await vi.waitFor(() => expect(commands).toHaveBeenCalledOnce());
-    expect(commands.mock.calls[0][0]).toMatchObject([{ from: alice.userId, body: { action: '{"a":1}' } }]);
+    const sent = await alice.sdk.sendMessage(command('someone-else', room, 'chatRoom', mic));
+    expect(sent.from).toBe(alice.userId);
+    // Bob also hears the server's pub commands; Alice's is the one from her.
+    const fromAlice = () => commands.mock.calls.flat(2).filter((m: ImSdkMessage) => m.from === alice.userId);
+    await vi.waitFor(() => expect(fromAlice()).toHaveLength(1));
+    expect(fromAlice()).toMatchObject([{ to: room, chatType: 'chatRoom', body: { action: mic } }]);
+    await expect(alice.sdk.sendMessage(command(alice.userId, bob.userId, 'chat', mic))).rejects.toMatchObject(
+      { code: 403 },
+    );
     await expect(alice.sdk.joinChatRoom('no-such-room')).rejects.toMatchObject({ code: 705 });
     await alice.sdk.logout();
     await bob.sdk.logout();
+  });
+});
+
+describe('local IM SDK delivery', () => {
+  /**
+   * A socket factory whose sockets can be made to go silent both ways, as a half-open link does, or
+   * to hold back acknowledgements; each keeps the frames that reached it.
+   */
+  function silenceable({ holdAcks = false } = {}) {
+    const sockets: { socket: WebSocket; silent: boolean; frames: string[] }[] = [];
+    const create = (url: string): WebSocket => {
+      const real = new WebSocket(url);
+      const entry = { socket: real, silent: false, frames: [] as string[] };
+      sockets.push(entry);
+      const add = real.addEventListener.bind(real);
+      const send = real.send.bind(real);
+      add('message', (event: MessageEvent) => void entry.frames.push(String(event.data)));
+      return Object.assign(real, {
+        addEventListener: (type: string, listener: EventListener) =>
+          add(type, (event: Event) => {
+            if (!(entry.silent && type === 'message')) listener(event);
+          }),
+        send: (data: string) => {
+          if (!entry.silent && !(holdAcks && data.includes('"type":"ack"'))) send(data);
+        },
+      }) as WebSocket;
+    };
+    const deliveries = (index: number) =>
+      sockets[index].frames
+        .map((f) => JSON.parse(f) as { type: string; message?: { id: string } })
+        .filter((f) => f.type === 'message');
+    return {
+      create,
+      silenceLast: () => void (sockets[sockets.length - 1].silent = true),
+      sockets,
+      deliveries,
+    };
+  }
+
+  async function client(phone: string, config: Partial<LocalImSdkConfig> = {}) {
+    const credentials = await imCredentials(phone);
+    let wake = () => {};
+    const sdk = new LocalImSdk({
+      url: () => wsUrl,
+      // A store of this test's own.
+      indexedDB: new IDBFactory(),
+      reconnectBaseMs: 50,
+      pingTimeoutMs: 300,
+      wakeups: (w) => {
+        wake = w;
+        return () => {};
+      },
+      ...config,
+    });
+    const events: string[] = [];
+    sdk.addConnectionListener({
+      onConnected: () => events.push('connected'),
+      onDisconnected: (code) => events.push(`disconnected ${code}`),
+    });
+    const received: ImSdkMessage[] = [];
+    sdk.addMessageListener({ onMessageReceived: (m) => void received.push(...m) });
+    await sdk.init({ appKey: 'k', autoLogin: false });
+    await sdk.login(credentials.userId, credentials.password);
+    return { ...credentials, sdk, events, received, wake: () => wake() };
+  }
+
+  const post = (from: Credentials, to: string, content: string) =>
+    api(
+      'POST',
+      '/api/lumo/im/message',
+      {
+        msg: {
+          msgId: `m-${content}`,
+          msgTime: 1,
+          localTime: 1,
+          from: from.userId,
+          to,
+          chatType: 0,
+          sendStatus: 3,
+          msgBody: { type: 'txt', content },
+        },
+      },
+      { 'X-Access-Token': from.token, 'X-Member-Id': from.userId },
+    );
+
+  const drop = (userId: string, downMs = 0) =>
+    api('POST', '/__test__/im/drop', { userIds: [userId], downMs });
+
+  it('logs in again by itself after the relay drops it, and gets what came meanwhile once', async () => {
+    const alice = await client('13800000001');
+    const bob = await client('13800000002');
+    await post(alice, bob.userId, '第一条');
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+
+    // The relay restarts: the socket is gone and logins are turned away for a moment.
+    await drop(bob.userId, 400);
+    await vi.waitFor(() => expect(bob.events).toContain('disconnected 2'));
+    await post(alice, bob.userId, '第二条');
+    await vi.waitFor(() => expect(bob.events).toEqual(['connected', 'disconnected 2', 'connected']), {
+      timeout: 5000,
+    });
+    await vi.waitFor(() => expect(bob.received.map((m) => m.attributes?.msg)).toHaveLength(2));
+    const conversation = (await bob.sdk.getConversation(alice.userId, 'chat', false))!;
+    expect(await conversation.unreadCount()).toBe(2);
+    await alice.sdk.logout();
+    await bob.sdk.logout();
+  });
+
+  it('takes a delivery that comes again once, and keeps it read', async () => {
+    const alice = await client('13800000001');
+    // Acknowledgements never leave: every delivery comes again at the next login.
+    const silent = silenceable({ holdAcks: true });
+    const bob = await client('13800000002', { createSocket: silent.create });
+    await post(alice, bob.userId, '只一次');
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1));
+    const conversation = (await bob.sdk.getConversation(alice.userId, 'chat', false))!;
+    await conversation.markAllMessagesAsRead();
+
+    await drop(bob.userId);
+    await vi.waitFor(() => expect(silent.deliveries(1)).toHaveLength(1), { timeout: 5000 });
+    expect(silent.deliveries(1)[0].message!.id).toBe(bob.received[0].id);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bob.received).toHaveLength(1);
+    expect(await conversation.loadMessages('', 15)).toHaveLength(1);
+    expect(await conversation.unreadCount()).toBe(0);
+    await alice.sdk.logout();
+    await bob.sdk.logout();
+  });
+
+  it('finds a silent socket when woken, and gets the message written to it after coming back', async () => {
+    const alice = await client('13800000001');
+    const silent = silenceable();
+    const bob = await client('13800000002', { createSocket: silent.create });
+    silent.silenceLast();
+    await post(alice, bob.userId, '半开');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(bob.received).toEqual([]);
+    // Back in front: the silent socket does not answer its ping, so it is replaced.
+    bob.wake();
+    await vi.waitFor(() => expect(bob.received).toHaveLength(1), { timeout: 5000 });
+    expect(bob.events).toEqual(['connected', 'disconnected 2', 'connected']);
+    expect(silent.sockets).toHaveLength(2);
+    await alice.sdk.logout();
+    await bob.sdk.logout();
+  });
+
+  it('stops trying when the relay refuses the login itself', async () => {
+    const bob = await client('13800000002');
+    // A reset forgets every session and gives new passwords.
+    await fetch(`${base}/__test__/reset`, { method: 'POST' });
+    await vi.waitFor(() => expect(bob.events).toContain('disconnected 401'), { timeout: 5000 });
+    const tries = bob.events.length;
+    await new Promise((r) => setTimeout(r, 300));
+    expect(bob.events).toHaveLength(tries);
+    expect(bob.sdk.isConnected()).toBe(false);
   });
 });
 

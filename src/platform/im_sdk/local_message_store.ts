@@ -2,10 +2,15 @@
 // one device never see each other's chats.
 import type { ImConversationType, ImSdkMessage } from './im_sdk';
 
-const VERSION = 1;
+const VERSION = 2;
 const MESSAGES = 'messages';
 const CONVERSATIONS = 'conversations';
 const BY_CONVERSATION = 'byConversation';
+/** Ids of the deliveries taken, so a delivery that comes again is known. */
+const RECEIVED = 'received';
+const BY_TIME = 'byTime';
+/** How long a taken delivery's id is remembered; the relay sends what is due again at the next login. */
+export const RECEIVED_KEEP_MS = 30 * 24 * 3600 * 1000;
 
 export interface StoredConversation {
   readonly key: string;
@@ -64,11 +69,18 @@ export class LocalMessageStore {
     const request = factory.open(storeNameFor(userId), VERSION);
     request.onupgradeneeded = () => {
       const db = request.result;
-      const messages = db.createObjectStore(MESSAGES, { keyPath: 'id' });
-      messages.createIndex(BY_CONVERSATION, 'convKey');
-      db.createObjectStore(CONVERSATIONS, { keyPath: 'key' });
+      if (!db.objectStoreNames.contains(MESSAGES)) {
+        const messages = db.createObjectStore(MESSAGES, { keyPath: 'id' });
+        messages.createIndex(BY_CONVERSATION, 'convKey');
+        db.createObjectStore(CONVERSATIONS, { keyPath: 'key' });
+      }
+      if (!db.objectStoreNames.contains(RECEIVED)) {
+        db.createObjectStore(RECEIVED, { keyPath: 'id' }).createIndex(BY_TIME, 'at');
+      }
     };
-    return new LocalMessageStore(await done(request), userId);
+    const store = new LocalMessageStore(await done(request), userId);
+    await store.forgetReceivedBefore(Date.now() - RECEIVED_KEEP_MS);
+    return store;
   }
 
   close(): void {
@@ -121,6 +133,48 @@ export class LocalMessageStore {
       };
       messages.put(record);
       tx.objectStore(CONVERSATIONS).put({ key: convKey, id: message.conversationId, type: message.chatType });
+      await finished(tx);
+    });
+  }
+
+  /**
+   * Takes one delivery: false when its id was taken before (nothing changes then). A chat message is
+   * stored in the same step (`keep`); a command is only remembered.
+   */
+  receive(message: ImSdkMessage, keep: boolean): Promise<boolean> {
+    return this.run(async () => {
+      const tx = this.db.transaction(keep ? [RECEIVED, MESSAGES, CONVERSATIONS] : [RECEIVED], 'readwrite');
+      const received = tx.objectStore(RECEIVED);
+      if ((await done(received.getKey(message.id))) !== undefined) {
+        await finished(tx);
+        return false;
+      }
+      received.put({ id: message.id, at: Date.now() });
+      if (keep) {
+        const convKey = conversationKey(message.chatType, message.conversationId);
+        tx.objectStore(MESSAGES).put({
+          id: message.id,
+          convKey,
+          seq: this.seq++,
+          message: structuredClone(message),
+        });
+        tx.objectStore(CONVERSATIONS).put({
+          key: convKey,
+          id: message.conversationId,
+          type: message.chatType,
+        });
+      }
+      await finished(tx);
+      return true;
+    });
+  }
+
+  private forgetReceivedBefore(time: number): Promise<void> {
+    return this.run(async () => {
+      const tx = this.db.transaction(RECEIVED, 'readwrite');
+      const index = tx.objectStore(RECEIVED).index(BY_TIME);
+      const keys = (await done(index.getAllKeys(IDBKeyRange.upperBound(time)))) as IDBValidKey[];
+      for (const key of keys) tx.objectStore(RECEIVED).delete(key);
       await finished(tx);
     });
   }

@@ -154,26 +154,39 @@ export abstract class StoreBackedImSdk implements ImSdk {
     return deleted;
   }
 
-  /** A delivered message: commands go to the listeners, chat is stored first. */
+  /**
+   * A delivered message: taken once by its id (one that comes again changes nothing), chat stored
+   * first, then acknowledged and handed to the listeners.
+   */
   protected async receive(message: ImSdkMessage): Promise<void> {
-    if (message.body?.type === 'cmd') {
-      notifyAll(this.messageListeners, (l) => l.onCmdMessageReceived?.([message]));
-      return;
-    }
     const store = this.store;
+    // Not acknowledged: it comes again at the next login.
     if (store === null) return;
+    const isCmd = message.body?.type === 'cmd';
+    let fresh = true;
+    let taken = true;
     try {
-      await store.put(message);
+      fresh = await store.receive(message, !isCmd);
     } catch (error) {
-      // A message that cannot be stored is still shown.
+      // A message that cannot be stored is still shown, and comes again to be stored.
+      taken = false;
       queueMicrotask(() => {
         throw error;
       });
     }
     if (this.store !== store) return;
+    if (taken) this.acknowledge(message.id);
+    if (!fresh) return;
+    if (isCmd) {
+      notifyAll(this.messageListeners, (l) => l.onCmdMessageReceived?.([message]));
+      return;
+    }
     notifyAll(this.messageListeners, (l) => l.onMessageReceived?.([message]));
     this.conversationsChanged();
   }
+
+  /** Tells the service that the delivery is stored; a service that acknowledges by itself needs nothing. */
+  protected acknowledge(_messageId: string): void {}
 }
 
 class LocalConversation implements ImSdkConversation {

@@ -355,6 +355,43 @@ describe('chat-room messages', () => {
     expect(ids(service)).toEqual(['b', 'a']);
   });
 
+  it('after the IM link comes back, joins the room again and merges what it said meanwhile', async () => {
+    const { service, sdk, repo } = startService();
+    await service.joinPub(PUB);
+    await settle();
+    deliver(sdk, [roomMessage(FRIEND, 'before', 1)]);
+    await settle();
+    repo.getHistoryMessages.mockResolvedValue([
+      new VMessage({
+        msgId: 'before',
+        msgTime: 1,
+        from: FRIEND,
+        to: ROOM,
+        chatType: 2,
+        msgBody: new TextMessageBody(''),
+      }),
+      new VMessage({
+        msgId: 'missed',
+        msgTime: 2,
+        from: FRIEND,
+        to: ROOM,
+        chatType: 2,
+        msgBody: new TextMessageBody(''),
+      }),
+    ]);
+    service.onDisconnected(2);
+    service.onConnected();
+    await settle();
+    expect(sdk.calls).toEqual(['joinChatRoom pubroom1', 'joinChatRoom pubroom1']);
+    expect(ids(service)).toEqual(['missed', 'before']);
+
+    // Outside a pub a new connection joins nothing.
+    service.clearPub();
+    service.onConnected();
+    await settle();
+    expect(sdk.calls).toHaveLength(2);
+  });
+
   it('history that arrives after the pub was left is not merged', async () => {
     const { service, repo } = startService();
     let answer: (list: VMessage[]) => void = () => {};

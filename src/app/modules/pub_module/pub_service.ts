@@ -622,6 +622,12 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
   override onConnected(): void {
     super.onConnected();
     pubLog('onConnected');
+    // Back after a drop: into the room again, and what it said meanwhile.
+    if (this.isInPub) void this._rejoinRoom(this.roomId);
+  }
+
+  private async _rejoinRoom(roomId: string): Promise<void> {
+    if ((await this._joinChatRoom(roomId)) && roomId === this.roomId) await this.writeHistoryMessages(roomId);
   }
 
   override onDisconnected(code: number): void {

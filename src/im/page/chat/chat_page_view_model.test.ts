@@ -3,6 +3,7 @@ import { UserService } from '../../../app/data/services/user_service';
 import { ChatInputEventType } from '../../../app/modules/pub_module/presentation/widgets/chat_input_bar/chat_input_bar';
 import { setAnalytics } from '../../../platform/analytics';
 import type { FakeImSdk } from '../../../platform/im_sdk/fake_im_sdk';
+import { ImSdkError, ImSdkErrorCode } from '../../../platform/im_sdk';
 import { AssetsInfo } from '../../../utils/assets_manager/assets_info';
 import { IMManager } from '../../im_manager';
 import { EmojiMessageBody, TextMessageBody, VMessageBody } from '../../protocol/v_message';
@@ -97,7 +98,48 @@ describe('ChatPageViewModel history', () => {
   });
 });
 
+describe('ChatPageViewModel and the IM connection', () => {
+  it('a chat opened before the message store was ready loads once the login is up', async () => {
+    await store(3);
+    const notYet = new ImSdkError(ImSdkErrorCode.notLoggedIn, 'not logged in');
+    vi.spyOn(sdk, 'getConversation').mockRejectedValueOnce(notYet).mockRejectedValueOnce(notYet);
+    await open();
+    expect(vm.state.messages).toEqual([]);
+
+    IMManager.getInstance().listener.onConnected();
+    await vi.waitFor(() => expect(ids()).toEqual(['m3', 'm2', 'm1']));
+  });
+
+  it('takes in what the store got while the link was down, keeping the rows it shows', async () => {
+    await store(2);
+    await open();
+    const shown = vm.state.messages[0];
+    IMManager.getInstance().listener.onDisconnected(2);
+    await sdk.insertMessage(chatMessage('m3', 9_000_000));
+    IMManager.getInstance().listener.onConnected();
+    await vi.waitFor(() => expect(ids()).toEqual(['m3', 'm2', 'm1']));
+    expect(vm.state.messages[1]).toBe(shown);
+  });
+});
+
 describe('ChatPageViewModel arrivals and sending', () => {
+  it('keeps a message that arrives while the first page loads', async () => {
+    await store(2);
+    let release = () => {};
+    vi.spyOn(UserService, 'getUserInfoList').mockImplementationOnce(
+      () => new Promise((resolve) => (release = () => resolve([]))),
+    );
+    sender = recordingSender();
+    vm = new ChatPageViewModel(PEER, sender);
+    const opening = vm.init();
+    await vi.waitFor(() => expect(UserService.getUserInfoList).toHaveBeenCalled());
+    sdk.deliver([chatMessage('meanwhile', 9_000_000)]);
+    await flush();
+    release();
+    await opening;
+    expect(ids()).toEqual(['meanwhile', 'm2', 'm1']);
+  });
+
   it('merges a delivered message of this chat once, and keeps other chats and rooms out', async () => {
     await store(2);
     await open();

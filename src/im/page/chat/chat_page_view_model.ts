@@ -47,6 +47,7 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
   private conversation: ImSdkConversation | null = null;
   private rxUserInfo: IObservableValue<UserInfo> | undefined;
   private stopUserWatch: (() => void) | null = null;
+  private stopConnectionWatch: (() => void) | null = null;
   private disposed = false;
 
   constructor(
@@ -82,7 +83,33 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
       this._onUserChange(box.get());
     }
     this._setupLoadMore();
+    this._watchConnection();
     await this.loadFirstPage();
+  }
+
+  /**
+   * Each time the IM login comes up: a chat opened before the store was ready loads now, and one that
+   * was open through a drop takes in what the store got meanwhile.
+   */
+  private _watchConnection(): void {
+    const listener = IMManager.getInstance().listener;
+    this.stopConnectionWatch = reaction(
+      () => listener.value,
+      (status) => {
+        if (status.status === 0) void this._onConnected();
+      },
+    );
+  }
+
+  private async _onConnected(): Promise<void> {
+    const hadConversation = this.conversation !== null;
+    if ((await this.getConversation()) === null || this.disposed) return;
+    if (!hadConversation) {
+      await this.loadFirstPage();
+      return;
+    }
+    const page = await this.loadMessage('');
+    this.publish(this.state.copyWith({ messages: [...this.state.messages, ...page] }));
   }
 
   /** The conversation with the peer, made by the SDK when missing; none when the SDK cannot give one. */
@@ -123,7 +150,13 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
       }
     }
     IMManager.getInstance().notifyMessageChanged();
-    this.publish(this.state.copyWith({ messages: page, noMoreMessage: page.length < this.pageSize }));
+    // Rows that arrived while the page loaded stay (and stay first, keeping a send in progress).
+    this.publish(
+      this.state.copyWith({
+        messages: [...this.state.messages, ...page],
+        noMoreMessage: page.length < this.pageSize,
+      }),
+    );
   }
 
   async loadMore(): Promise<void> {
@@ -261,6 +294,8 @@ export class ChatPageViewModel implements ChatInputBarDelegate {
     im.unsubscribeMessageInserted(this.onMessageReceive);
     this.stopUserWatch?.();
     this.stopUserWatch = null;
+    this.stopConnectionWatch?.();
+    this.stopConnectionWatch = null;
     this.scrollController.dispose();
   }
 }

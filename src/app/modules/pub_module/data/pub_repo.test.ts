@@ -199,13 +199,25 @@ describe('PubProvider on odd answers', () => {
     await expect(answering({}, (p, id) => p.modifyPubName(id, '新'))).resolves.toBeUndefined();
   });
 
+  it('history without "messages" fails the call', async () => {
+    await expect(answering({}, (p, id) => p.getHistoryMessages(id))).rejects.toThrow();
+  });
+
   it.each([
-    ['no "messages"', {}],
-    ['a message that is no text', { messages: [{}] }],
-    ['a stored message without "msg"', { messages: ['{"id":"1"}'] }],
-    ['a text that is no JSON', { messages: ['msg'] }],
-  ])('history with %s fails the call', async (_, data) => {
-    await expect(answering(data, (p, id) => p.getHistoryMessages(id))).rejects.toThrow();
+    ['a message that is no text', {}],
+    ['a stored message without "msg"', '{"id":"1"}'],
+    ['a text that is no JSON', 'msg'],
+    [
+      'a record whose time is no number',
+      JSON.stringify({ msg: { msgTime: 'x', msgBody: { type: 'txt', content: 'a' } } }),
+    ],
+  ])('history with %s skips that one and keeps the rest', async (_, bad) => {
+    const good = (id: string) =>
+      JSON.stringify({ [MSG_EXT_KEY]: { msgId: id, msgTime: 5, msgBody: { type: 'txt', content: id } } });
+    const records = await answering({ messages: [good('a'), bad, good('b')] }, (p, id) =>
+      p.getHistoryMessages(id),
+    );
+    expect(records.map((r) => r.msgId)).toEqual(['a', 'b']);
   });
 
   it('a history message may carry its record as an object', async () => {
