@@ -41,6 +41,8 @@ export class WsRouter {
       return;
     }
     route.wss.handleUpgrade(request, socket, head, (ws) => {
+      // ws closes the socket itself on a bad or oversized frame; unheard, the error would end the server.
+      ws.on('error', (error) => console.warn(`[server] WebSocket ${url.pathname}: ${error.message}`));
       try {
         route.handler(ws, request, url);
       } catch (error) {

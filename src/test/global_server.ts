@@ -43,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     moments,
     pubs,
     voice,
+    system,
   ] = await Promise.all([
     load<ServerApp>('../../server/app.ts'),
     load<unknown>('../../server/modules/account.ts'),
@@ -57,6 +58,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     load<unknown>('../../server/modules/moments.ts'),
     load<unknown>('../../server/modules/pubs.ts'),
     load<unknown>('../../server/modules/voice.ts'),
+    load<unknown>('../../server/modules/system.ts'),
   ]);
   const { app } = await buildServer({
     testMode: true,
@@ -73,6 +75,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       moments,
       pubs,
       voice,
+      system,
     ],
     origins: [TEST_PAGE_ORIGIN],
   });

@@ -180,7 +180,7 @@ const FORGED_ROWS: ForgedRow[] = [
     'a member sends emoji for another',
     'member',
     'voice room',
-    room('ACTION_EMOJI', (c) => ({ playerID: c.third, emojiID: 'e1' })),
+    room('ACTION_EMOJI', (c) => ({ playerID: c.third, emojiID: '201' })),
   ],
   [
     'a member cheers for another',
@@ -353,7 +353,7 @@ export const GENUINE: readonly GenuineCase[] = [
       send(
         'member',
         'voice room',
-        room('ACTION_EMOJI', (c) => ({ playerID: c.member, emojiID: 'e1' })),
+        room('ACTION_EMOJI', (c) => ({ playerID: c.member, emojiID: '201' })),
       ),
     ],
     obeyed: (w) =>
