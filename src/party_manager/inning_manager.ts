@@ -84,6 +84,8 @@ export class InningManager implements ImMessageListener {
   private _countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   isMicOn: boolean | undefined = undefined;
   micOn = false;
+  /** From the start of a leave nothing more is asked about the room being left. */
+  private leaving = false;
 
   private readonly provider: IGameProvider;
   private readonly party: () => PartyManager;
@@ -174,6 +176,7 @@ export class InningManager implements ImMessageListener {
 
   /** Enters the voice pub; true when it is being played. */
   async prepare(id: string): Promise<boolean> {
+    this.leaving = false;
     this.state.value = InningState.Init;
     this.set(() => (this.inningId = id));
     const token = await this.provider.getInningToken(id);
@@ -256,10 +259,11 @@ export class InningManager implements ImMessageListener {
     }, 1000);
   }
 
-  /** The user leaves: the server hears of it first. */
-  async positiveLeave(): Promise<void> {
+  /** The user leaves: the server hears of it first. `quiet`: its refusal shows nothing (sign-out). */
+  async positiveLeave(options: { quiet?: boolean } = {}): Promise<void> {
     if (this.state.value !== InningState.Playing) return;
-    const ok = await this.provider.leave(this.inningId ?? '').catch(() => false);
+    this.leaving = true;
+    const ok = await this.provider.leave(this.inningId ?? '', options).catch(() => false);
     if (!ok) console.log('离开语音局上报失败');
     this._reset();
   }
@@ -282,6 +286,7 @@ export class InningManager implements ImMessageListener {
       this._remainSeconds = 0;
       this.countdown = 0;
     });
+    this.leaving = false;
     this.state.value = InningState.Closed;
   }
 
@@ -329,8 +334,11 @@ export class InningManager implements ImMessageListener {
   /** Fetches the members again into `inningInfo`; `members` keeps the list of the entry. */
   async reloadMembers(): Promise<readonly InningMember[] | null> {
     const id = this.inningId;
-    if (id === undefined) return null;
-    const list = await this.provider.getAllMembers(id);
+    // The room's own "ACTION_LEAVE" for a leave under way reaches the leaver too.
+    if (id === undefined || this.leaving) return null;
+    const left = () => this.inningId !== id || this.leaving;
+    const list = await this.provider.getAllMembers(id, left);
+    if (left()) return null;
     if (list && this.inningInfo) {
       const info = this.inningInfo.copyWith({ members: list });
       this.set(() => (this.inningInfo = info));

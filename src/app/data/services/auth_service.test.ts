@@ -69,12 +69,12 @@ beforeEach(() => {
     return user(false);
   });
   vi.spyOn(UserService, 'clearUser').mockImplementation(() => void calls.push('clear user'));
-  vi.spyOn(InningManager.getInstance(), 'positiveLeave').mockImplementation(async () => {
-    calls.push('leave voice room');
+  vi.spyOn(InningManager.getInstance(), 'positiveLeave').mockImplementation(async (options) => {
+    calls.push(`leave voice room${options?.quiet ? ' quietly' : ''}`);
   });
   DI.put(PubService, {
-    exitPub: async () => {
-      calls.push('exit pub');
+    exitPub: async (options?: { quiet?: boolean }) => {
+      calls.push(`exit pub${options?.quiet ? ' quietly' : ''}`);
       return false;
     },
   } as unknown as PubService);
@@ -129,7 +129,14 @@ describe('sign-out', () => {
   it('leaves the pub and the voice room, tells the server, clears locally, then signs out of IM', async () => {
     await AuthService.init(repository());
     await AuthService.logout();
-    expect(calls).toEqual(['exit pub', 'leave voice room', 'server logout', 'clear user', 'im logout']);
+    // Quietly: a pub or a voice pub that ended meanwhile is no refusal to show on the sign-in page.
+    expect(calls).toEqual([
+      'exit pub quietly',
+      'leave voice room quietly',
+      'server logout',
+      'clear user',
+      'im logout',
+    ]);
     expect(AuthService.isLoggedIn).toBe(false);
   });
 

@@ -66,8 +66,9 @@ export class AuthService {
 
   static async logout(): Promise<void> {
     try {
-      await DI.find(PubService).exitPub();
-      await InningManager.getInstance().positiveLeave();
+      // Leaving is part of signing out: a pub that ended meanwhile is no refusal to show.
+      await DI.find(PubService).exitPub({ quiet: true });
+      await InningManager.getInstance().positiveLeave({ quiet: true });
       await AuthService._logout();
     } catch (error) {
       await AuthService._logout();
