@@ -183,6 +183,16 @@ describe('entering', () => {
     expect(provider.calls).toEqual(calls);
   });
 
+  it('an entry asked for again while it is on its way waits for it: one token, one join', async () => {
+    const [first, second] = [manager.prepare('v1'), manager.prepare('v1')];
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(provider.calls.filter((c) => c.startsWith('token'))).toEqual(['token v1']);
+    expect(party.calls.filter((c) => c.startsWith('join'))).toHaveLength(1);
+    // Once entered, a new entry (the room reloaded) runs again.
+    await manager.prepare('v1');
+    expect(provider.calls.filter((c) => c.startsWith('token'))).toHaveLength(2);
+  });
+
   it('a malformed answer ends prepare with the error and leaves the state at Init', async () => {
     manager = InningManager.resetForTests({
       provider: { ...fakeProvider(), getInningInfo: async () => InningInfo.fromJson({ endAT: 'x' }) },

@@ -86,6 +86,7 @@ export class InningManager implements ImMessageListener {
   micOn = false;
   /** From the start of a leave nothing more is asked about the room being left. */
   private leaving = false;
+  private preparing: { readonly id: string; readonly result: Promise<boolean> } | undefined;
 
   private readonly provider: IGameProvider;
   private readonly party: () => PartyManager;
@@ -174,8 +175,20 @@ export class InningManager implements ImMessageListener {
     return this.countdown;
   }
 
-  /** Enters the voice pub; true when it is being played. */
-  async prepare(id: string): Promise<boolean> {
+  /**
+   * Enters the voice pub; true when it is being played. An entry asked for again while it is on its
+   * way (a resume during the countdown) waits for it: a second one would join the channel twice.
+   */
+  prepare(id: string): Promise<boolean> {
+    if (this.preparing?.id === id) return this.preparing.result;
+    const result = this._prepare(id).finally(() => {
+      if (this.preparing?.result === result) this.preparing = undefined;
+    });
+    this.preparing = { id, result };
+    return result;
+  }
+
+  private async _prepare(id: string): Promise<boolean> {
     this.leaving = false;
     this.state.value = InningState.Init;
     this.set(() => (this.inningId = id));
