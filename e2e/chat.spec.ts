@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { ApiLogin } from './support/api_sign_in';
+import { befriend } from './support/friends';
 import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
@@ -22,33 +23,8 @@ interface Person extends ApiLogin {
   nickname: string;
 }
 
-const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
-
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
   return { ...(await signInNamed(request, nickname)), nickname };
-}
-
-/** A asks, B approves: friends on the server, as the request list would leave them. */
-async function makeFriends(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const asked = await request.post(`/api/lumo/friend/${b.userID}/apply`, {
-    headers: headersOf(a),
-    params: { reason: '你好' },
-  });
-  expect((await asked.json()).code).toBe('0000');
-  const list = await (
-    await request.get('/api/lumo/friend/apply/list', {
-      headers: headersOf(b),
-      params: { offset: 0, limit: 10 },
-    })
-  ).json();
-  const id = (list.data.list as { ID: string; userBasic: { userID: string } }[]).find(
-    (r) => r.userBasic.userID === a.userID,
-  )!.ID;
-  const approved = await request.post(`/api/lumo/friend/${id}/approve`, {
-    headers: headersOf(b),
-    data: { result: 1 },
-  });
-  expect((await approved.json()).code).toBe('0000');
 }
 
 /** A browser of its own for the person: signed in, logged into IM, on the home page. */
@@ -64,7 +40,7 @@ test('a message typed on the chat page reaches the friend, with the unread badge
   request,
 }) => {
   const [a, b] = [await person(request, '甲方小林'), await person(request, '乙方小陈')];
-  await makeFriends(request, a, b);
+  await befriend(request, a, b);
   const pageB = await openApp(browser, b);
   const pageA = await openApp(browser, a);
   // B's badge counts the friend request that is still unread.

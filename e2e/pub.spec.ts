@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 import type { ApiLogin } from './support/api_sign_in';
+import { befriend, headersOf } from './support/friends';
 import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
 
@@ -12,8 +13,6 @@ interface Person extends ApiLogin {
   nickname: string;
 }
 
-const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
-
 async function envelope(response: Awaited<ReturnType<APIRequestContext['get']>>): Promise<unknown> {
   const body = (await response.json()) as { code: string; data: unknown };
   expect(body.code).toBe('0000');
@@ -22,26 +21,6 @@ async function envelope(response: Awaited<ReturnType<APIRequestContext['get']>>)
 
 async function person(request: APIRequestContext, nickname: string): Promise<Person> {
   return { ...(await signInNamed(request, nickname)), nickname };
-}
-
-/** A asks and B accepts through the friend API, so the two can meet in a pub. */
-async function befriend(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  await envelope(
-    await request.post(`/api/lumo/friend/${b.userID}/apply`, {
-      headers: headersOf(a),
-      params: { reason: '一起' },
-    }),
-  );
-  const page = (await envelope(
-    await request.get('/api/lumo/friend/apply/list', {
-      headers: headersOf(b),
-      params: { offset: 0, limit: 10 },
-    }),
-  )) as { list: { ID: string; userBasic: { userID: string } }[] };
-  const id = page.list.find((r) => r.userBasic.userID === a.userID)!.ID;
-  await envelope(
-    await request.post(`/api/lumo/friend/${id}/approve`, { headers: headersOf(b), data: { result: 1 } }),
-  );
 }
 
 /** A phone of its own: the microphone allowed, signed in, on the pub tab, logged into IM. */
