@@ -93,9 +93,14 @@ describe('GameState', () => {
   });
 
   it('gives members without a picture of their own distinct default pictures, the same on every phone', () => {
-    const others = [member('3'), member('12'), member(ME)];
+    const others = [member('3'), member('12'), member(ME), member('40')];
     others[1] = new VoiceUser(
       UserBasic.fromJson({ userID: '12', avatar: 'https://cdn.test/a.png' }),
+      new Position(0, 0),
+    );
+    // One who chose the first default picture as their own keeps it to themselves.
+    others[3] = new VoiceUser(
+      UserBasic.fromJson({ userID: '40', avatar: '/assets/avatar/default_1.png' }),
       new Position(0, 0),
     );
     const pictures = (playerId: string) => {
@@ -116,7 +121,7 @@ describe('GameState', () => {
     };
     const mine = pictures(ME);
     expect(mine['12']).toBe('https://cdn.test/a.png');
-    expect(new Set([mine['3'], mine[ME]]).size).toBe(2);
+    expect(new Set([mine['3'], mine[ME], mine['40']]).size).toBe(3);
     for (const id of ['3', ME]) expect(mine[id]).toMatch(/\/assets\/avatar\/default_\d\.png$/);
     // The member "3" on their own phone, where "3" is the local player and ME a remote one.
     expect(pictures('3')).toEqual(mine);
