@@ -273,10 +273,13 @@ export class InningManager implements ImMessageListener {
   }
 
   /** The user leaves: the server hears of it first. `quiet`: its refusal shows nothing (sign-out). */
-  async positiveLeave(options: { quiet?: boolean } = {}): Promise<void> {
+  async positiveLeave(options?: { quiet?: boolean }): Promise<void> {
     if (this.state.value !== InningState.Playing) return;
     this.leaving = true;
-    const ok = await this.provider.leave(this.inningId ?? '', options).catch(() => false);
+    const id = this.inningId ?? '';
+    const ok = await (options ? this.provider.leave(id, options) : this.provider.leave(id)).catch(
+      () => false,
+    );
     if (!ok) console.log('离开语音局上报失败');
     this._reset();
   }

@@ -424,7 +424,7 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
 
   async dismissPub(pubId: string, options?: LeaveOptions): Promise<boolean> {
     if (pubId === '') return false;
-    const result = await this._repo.dismissPub(pubId, options);
+    const result = await (options ? this._repo.dismissPub(pubId, options) : this._repo.dismissPub(pubId));
     if (result) this.clearPub();
     void this.getPubList();
     return result;
