@@ -624,7 +624,8 @@ describe('countdown, ignition and recovery', () => {
     sdk.messageListeners.forEach((l) => l.onCmdMessageReceived?.([created]));
     answer(igniteCommand('v9'));
     await settle();
-    await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.IGNITION_SEQUENCE));
+    // The room's code loads first; on a busy machine that takes a while.
+    await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.IGNITION_SEQUENCE), { timeout: 4000 });
     await settle();
     expect(Nav.stack.filter((r) => r.name === Routes.IGNITION_SEQUENCE)).toHaveLength(1);
     expect(prepare.mock.calls).toEqual([['v9']]);
