@@ -1,12 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { makeFriends, openApp, openChat, person } from './support/people';
+import { befriend } from './support/friends';
+import { openApp, openChat, person } from './support/people';
 
 test('a message typed on the chat page reaches the friend, with the unread badge on the message tab', async ({
   browser,
   request,
 }) => {
   const [a, b] = [await person(request, '甲方小林'), await person(request, '乙方小陈')];
-  await makeFriends(request, a, b);
+  await befriend(request, a, b);
   const pageB = await openApp(browser, b);
   const pageA = await openApp(browser, a);
   // B's badge counts the friend request that is still unread.

@@ -1,5 +1,6 @@
 import { expect, test, type Page, type WebSocketRoute } from '@playwright/test';
-import { headersOf, makeFriends, openApp, openChat, person, sendText, type Person } from './support/people';
+import { befriend, headersOf } from './support/friends';
+import { openApp, openChat, person, sendText, type Person } from './support/people';
 
 const conversationRow = (page: Page, peer: Person) =>
   page.getByTestId('message-conversation-row').filter({ hasText: peer.nickname });
@@ -14,7 +15,7 @@ test('the relay restarts during a conversation and the next message still arrive
   request,
 }) => {
   const [a, b] = [await person(request, '重连小林'), await person(request, '重连小陈')];
-  await makeFriends(request, a, b);
+  await befriend(request, a, b);
   const [pageA, pageB] = [await openApp(browser, a), await openApp(browser, b)];
   const chatA = await openChat(pageA, b);
   const chatB = await openChat(pageB, a);
@@ -44,7 +45,7 @@ test('a receiver whose socket went silently dead gets the message once it is bac
   request,
 }) => {
   const [a, b] = [await person(request, '半开小林'), await person(request, '半开小陈')];
-  await makeFriends(request, a, b);
+  await befriend(request, a, b);
   // B's relay sockets pass through here, so that one can go dead without closing: a half-open link.
   const routes: { ws: WebSocketRoute; dead: boolean }[] = [];
   const pageB = await openApp(browser, b, (page) =>
@@ -84,8 +85,8 @@ test('a malformed message from a friend leaves the message tab and the chat usab
     await person(request, '坏信小陈'),
     await person(request, '坏信小苏'),
   ];
-  await makeFriends(request, a, b);
-  await makeFriends(request, c, b);
+  await befriend(request, a, b);
+  await befriend(request, c, b);
   const [pageA, pageB] = [await openApp(browser, a), await openApp(browser, b)];
   await openMessageTab(pageB);
   const chatA = await openChat(pageA, b);

@@ -64,6 +64,13 @@ test.describe('launch', () => {
     await expect(dialog).toBeVisible({ timeout: 5000 });
     await expect(dialog).toContainText('欢迎来到Lumo！');
     expect(await topRoute(page)).toBe('/privacy_dialog');
+    // The picture stays in sight above the card rather than behind it.
+    await expect
+      .poll(async () => {
+        const [logo, card] = [(await picture.boundingBox())!, (await dialog.boundingBox())!];
+        return logo.y >= 0 && logo.height > 40 && logo.y + logo.height <= card.y;
+      })
+      .toBe(true);
     await page.getByTestId('privacy-agree').click();
 
     await expect(page.locator('[data-route="/auth"]')).toBeVisible();

@@ -11,6 +11,7 @@ import {
   PUB_PREFIX,
   ROLE,
   setVoicePubFactory,
+  START_POSITIONS,
 } from './modules/pubs.ts';
 import { pubMessaging, sentPubCommands } from './modules/pubs_messaging.ts';
 import { serveWithUsers, type SignedIn, type TestServer } from './test_sessions.ts';
@@ -305,6 +306,28 @@ describe('joining', () => {
     );
   });
 
+  it('shows every member the applications but each inviter only their own invitations', async () => {
+    const w = await world(5);
+    const [a, b, c, d, e] = w.people;
+    for (const friend of [b, c, e]) await befriend(w.server, a, friend);
+    await befriend(w.server, b, d);
+    const pubId = await create(w, a);
+    await applyAndApprove(w, pubId, b, a);
+    await w.server.call('POST', `${PUB_PREFIX}/${pubId}/invite/${c.userId}`, { as: a });
+    await w.server.call('POST', `${PUB_PREFIX}/${pubId}/invite/${d.userId}`, { as: b });
+    await w.server.call('POST', `${PUB_PREFIX}/${pubId}/apply`, { as: e });
+    const records = async (as: SignedIn) =>
+      (
+        await w.server.call<{ messageList: { type: number; userBasic: { userID: string } }[] }>(
+          'GET',
+          `${PUB_PREFIX}/${pubId}/message`,
+          { as },
+        )
+      ).data.messageList.map((r) => `${r.type}:${r.userBasic.userID}`);
+    expect(await records(a)).toEqual([`1:${e.userId}`, `2:${c.userId}`, `1:${b.userId}`]);
+    expect(await records(b)).toEqual([`1:${e.userId}`, `2:${d.userId}`, `1:${b.userId}`]);
+  });
+
   it('refuses a join while the user is in another pub, and a made-up invitation', async () => {
     const w = await world(2);
     const [a, b] = w.people;
@@ -423,6 +446,25 @@ describe('members leaving', () => {
     expect(
       (await w.server.call('PUT', `${PUB_PREFIX}/${pubId}/name`, { as: b, body: { inningName: '' } })).code,
     ).toBe(CODES.badName);
+  });
+});
+
+describe('start positions', () => {
+  const AVATAR_TILES = 2.5;
+  it('are cells of the start grid that keep every two avatars, name tags below them, apart', () => {
+    expect(START_POSITIONS).toHaveLength(MAX_MEMBERS);
+    for (const p of START_POSITIONS) {
+      expect([3, 6, 9, 12, 15, 18, 21, 24]).toContain(p.x);
+      expect([3, 6]).toContain(p.y);
+    }
+    for (const [i, p] of START_POSITIONS.entries()) {
+      for (const q of START_POSITIONS.slice(i + 1)) {
+        const dx = Math.abs(p.x - q.x);
+        // Side by side a gap between the boxes; one above the other, room for the upper one's tag.
+        if (p.y === q.y) expect(dx).toBeGreaterThanOrEqual(3);
+        else expect(dx).toBeGreaterThan(AVATAR_TILES);
+      }
+    }
   });
 });
 

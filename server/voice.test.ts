@@ -439,7 +439,8 @@ describe('with the IM service', () => {
 });
 
 describe('with the pubs module', () => {
-  it('a text pub turned into a voice pub has its voice pub here, with the same members', async () => {
+  /** The server again, with the friends, IM and pubs modules beside the voice one. */
+  async function serveWithPubs(): Promise<void> {
     await server.app.close();
     server = await serveWithUsers((now) => {
       const voice = createVoiceModule({ now });
@@ -456,6 +457,10 @@ describe('with the pubs module', () => {
         },
       ];
     });
+  }
+
+  it('a text pub turned into a voice pub has its voice pub here, with the same members', async () => {
+    await serveWithPubs();
     owner = await server.signIn('13900000021');
     const created = await server.call<{ inningID: string }>('POST', PUB_PREFIX, {
       as: owner,
@@ -472,5 +477,54 @@ describe('with the pubs module', () => {
     });
     expect(info.data).toMatchObject({ inningName: '周五夜局', ownerUserID: owner.userId });
     expect((await server.call('GET', url(voiceId, 'token'), { as: owner })).code).toBe('0000');
+  });
+
+  it('is the current pub of its members until each leaves it, and of nobody once it is over', async () => {
+    await serveWithPubs();
+    const [a, b, c] = await Promise.all(
+      ['13900000031', '13900000032', '13900000033'].map((p) => server.signIn(p)),
+    );
+    const created = await server.call<{ inningID: string }>('POST', PUB_PREFIX, {
+      as: a,
+      body: { inningName: '周五夜局', scene: 'bar' },
+    });
+    for (const member of [b, c]) {
+      await server.call('POST', `/api/lumo/friend/${member.userId}/apply`, { as: a });
+      const list = await server.call<{ list: { ID: string }[] }>(
+        'GET',
+        '/api/lumo/friend/apply/list?offset=0&limit=9',
+        {
+          as: member,
+        },
+      );
+      await server.call('POST', `/api/lumo/friend/${list.data.list[0].ID}/approve`, {
+        as: member,
+        body: { result: 1 },
+      });
+      await server.call('POST', `${PUB_PREFIX}/${created.data.inningID}/invite/${member.userId}`, { as: a });
+      const records = await server.call<{ inningInfo: { inviteID: string } }>(
+        'GET',
+        `${PUB_PREFIX}/${created.data.inningID}`,
+        { as: member },
+      );
+      await server.call('POST', `${PUB_PREFIX}/${created.data.inningID}/join`, {
+        as: member,
+        body: { inviteID: records.data.inningInfo.inviteID },
+      });
+    }
+    const { voiceInningID } = (
+      await server.call<{ voiceInningID: string }>('POST', `/__test__/pubs/${created.data.inningID}/ignite`)
+    ).data;
+    const current = async (who: SignedIn) =>
+      (await server.call<{ inningID: string; type: number }>('GET', `${PUB_PREFIX}/current/id`, { as: who }))
+        .data;
+    const voice = { inningID: voiceInningID, type: 2 };
+    const none = { inningID: '0', type: 0 };
+
+    expect(await current(b)).toEqual(voice);
+    await server.call('POST', url(voiceInningID, 'leave'), { as: b });
+    expect([await current(a), await current(b), await current(c)]).toEqual([voice, none, voice]);
+    for (const who of [a, c]) await server.call('POST', url(voiceInningID, 'leave'), { as: who });
+    expect([await current(a), await current(c)]).toEqual([none, none]);
   });
 });

@@ -10,8 +10,12 @@ export interface ApiLogin {
 }
 
 /** Signs a new user with a random phone number in, reading the SMS code from the test-mode server. */
-export async function signInThroughApi(request: APIRequestContext): Promise<ApiLogin> {
-  const phone = `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`;
+export function signInThroughApi(request: APIRequestContext): Promise<ApiLogin> {
+  return signInPhone(request, `13${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`);
+}
+
+/** Signs the number in (a new user, or the same one again), reading the SMS code from the test-mode server. */
+export async function signInPhone(request: APIRequestContext, phone: string): Promise<ApiLogin> {
   const sent = await request.post('/api/lumo/user/verify-code', { data: { areaCode: AREA_CODE, phone } });
   expect((await sent.json()).code).toBe('0000');
   const sms = await request.get('/__test__/sms-code', { params: { areaCode: AREA_CODE, phone } });

@@ -7,33 +7,8 @@ export interface Person extends ApiLogin {
   nickname: string;
 }
 
-export const headersOf = (who: ApiLogin) => ({ 'X-Access-Token': who.token, 'X-Member-Id': who.userID });
-
 export async function person(request: APIRequestContext, nickname: string): Promise<Person> {
   return { ...(await signInNamed(request, nickname)), nickname };
-}
-
-/** A asks, B approves: friends on the server, as the request list would leave them. */
-export async function makeFriends(request: APIRequestContext, a: Person, b: Person): Promise<void> {
-  const asked = await request.post(`/api/lumo/friend/${b.userID}/apply`, {
-    headers: headersOf(a),
-    params: { reason: '你好' },
-  });
-  expect((await asked.json()).code).toBe('0000');
-  const list = await (
-    await request.get('/api/lumo/friend/apply/list', {
-      headers: headersOf(b),
-      params: { offset: 0, limit: 10 },
-    })
-  ).json();
-  const id = (list.data.list as { ID: string; userBasic: { userID: string } }[]).find(
-    (r) => r.userBasic.userID === a.userID,
-  )!.ID;
-  const approved = await request.post(`/api/lumo/friend/${id}/approve`, {
-    headers: headersOf(b),
-    data: { result: 1 },
-  });
-  expect((await approved.json()).code).toBe('0000');
 }
 
 /**

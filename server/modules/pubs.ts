@@ -166,14 +166,28 @@ export function setVoicePubFactory(ctx: ServerContext, factory: VoicePubFactory)
   voiceFactories.set(ctx, factory);
 }
 
-/** Tile positions of the members as they enter the voice room, in member order. */
+/** Whether the user is still in that voice pub and it still runs. */
+export type VoiceMembership = (voicePubId: string, userId: string) => boolean;
+
+const voiceMemberships = new WeakMap<ServerContext, VoiceMembership>();
+
+/** Lets the voice module say who is still in a voice pub; without one every member of its text pub is. */
+export function setVoiceMembership(ctx: ServerContext, check: VoiceMembership): void {
+  voiceMemberships.set(ctx, check);
+}
+
+/**
+ * Tile positions of the members as they enter the voice room, in member order: cells of the room's
+ * start grid (x 3 to 24, y 3 or 6, three tiles apart), spread so that neither avatars (2.5 tiles
+ * wide) nor the name tags under them touch.
+ */
 export const START_POSITIONS: ReadonlyArray<{ x: number; y: number }> = [
-  { x: 6, y: 6 },
-  { x: 8, y: 6 },
-  { x: 6, y: 8 },
-  { x: 8, y: 8 },
-  { x: 10, y: 6 },
-  { x: 6, y: 10 },
+  { x: 3, y: 3 },
+  { x: 9, y: 6 },
+  { x: 15, y: 3 },
+  { x: 21, y: 6 },
+  { x: 24, y: 3 },
+  { x: 12, y: 6 },
 ];
 
 const seconds = (ms: number): string => String(Math.floor(ms / 1000));
@@ -257,12 +271,16 @@ export function createPubsModule(options: PubsOptions = {}): ServerModule {
       return rows.map((row) => settle(row)).find((row) => row.state === 'text');
     }
 
+    /** The voice pub the user is still in: one they left, or that was closed, is nobody's to resume. */
     function currentVoicePub(userId: string): PubRow | undefined {
-      return db.get<PubRow>(
-        `SELECT p.* FROM pubs p JOIN pub_members m ON m.pub_id = p.id
-         WHERE m.user_id = ? AND p.state = 'voice' ORDER BY p.id DESC LIMIT 1`,
-        [userId],
-      );
+      const stillIn = voiceMemberships.get(ctx) ?? (() => true);
+      return db
+        .all<PubRow>(
+          `SELECT p.* FROM pubs p JOIN pub_members m ON m.pub_id = p.id
+           WHERE m.user_id = ? AND p.state = 'voice' ORDER BY p.id DESC`,
+          [userId],
+        )
+        .find((pub) => stillIn(pub.voice_id ?? '', userId));
     }
 
     function roleOf(pub: PubRow, userId: string): number {
@@ -573,7 +591,11 @@ export function createPubsModule(options: PubsOptions = {}): ServerModule {
       return change(() => {
         const pub = pubRow(id) ?? refuse('noSuchPub');
         requireMember(settle(pub), viewer);
-        const rows = db.all<RecordRow>('SELECT * FROM pub_records WHERE pub_id = ? ORDER BY id DESC', [id]);
+        // Applications concern every member; an invitation only the member who sent it.
+        const rows = db.all<RecordRow>(
+          'SELECT * FROM pub_records WHERE pub_id = ? AND (type = ? OR inviter_id = ?) ORDER BY id DESC',
+          [id, RECORD_TYPE.apply, viewer],
+        );
         return ok({
           messageList: rows.map((r) => ({
             ID: String(r.id),

@@ -10,7 +10,7 @@ import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
 import { areFriends } from './friends.ts';
 import { closeChatRoom, openChatRoom, removeChatRoomMember, sendCommand } from './im.ts';
-import { setVoicePubFactory } from './pubs.ts';
+import { setVoiceMembership, setVoicePubFactory } from './pubs.ts';
 import { findUser, requireUser, userBasicJson, userIdOf, type UserBasicJson } from './users.ts';
 
 declare module '../context.ts' {
@@ -453,6 +453,14 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
     };
     apis.set(ctx, voice);
     setVoicePubFactory(ctx, (pub) => voice.create(pub).voiceInningID);
+    setVoiceMembership(ctx, (id, userId) => {
+      const inning = inningRow(id);
+      return (
+        inning?.status === INNING_STATUS.playing &&
+        inning.end_at > now() &&
+        memberRow(id, userId) !== undefined
+      );
+    });
 
     let sweeper: ReturnType<typeof setInterval> | undefined;
     if (sweepMs > 0) {

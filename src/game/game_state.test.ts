@@ -93,6 +93,41 @@ describe('GameState', () => {
     expect([third.x, third.y]).toEqual([9 * 20, 4 * 20]);
   });
 
+  it('gives members without a picture of their own distinct default pictures, the same on every phone', () => {
+    const others = [member('3'), member('12'), member(ME), member('40')];
+    others[1] = new VoiceUser(
+      UserBasic.fromJson({ userID: '12', avatar: 'https://cdn.test/a.png' }),
+      new Position(0, 0),
+    );
+    // One who chose the first default picture as their own keeps it to themselves.
+    others[3] = new VoiceUser(
+      UserBasic.fromJson({ userID: '40', avatar: '/assets/avatar/default_1.png' }),
+      new Position(0, 0),
+    );
+    const pictures = (playerId: string) => {
+      const room = new GameState(
+        { playerId, nick: '', avatar: '', initPosition: { x: 0, y: 0 }, others },
+        { im, inning: () => inning, player: { send: () => {}, report: () => {} }, remote: { im } },
+      );
+      room.mount();
+      const stage = new FakeStage();
+      room.controller.attach(
+        { stage, addRemotePlayer: (p) => p.onLoad(stage), destroy: () => {} },
+        room.player,
+      );
+      room.updateGame();
+      const seen = [room.player, ...room.controller.remotePlayers].map((p) => [p.id, p.avatarUrl]);
+      room.dispose();
+      return Object.fromEntries(seen);
+    };
+    const mine = pictures(ME);
+    expect(mine['12']).toBe('https://cdn.test/a.png');
+    expect(new Set([mine['3'], mine[ME], mine['40']]).size).toBe(3);
+    for (const id of ['3', ME]) expect(mine[id]).toMatch(/\/assets\/avatar\/default_\d\.png$/);
+    // The member "3" on their own phone, where "3" is the local player and ME a remote one.
+    expect(pictures('3')).toEqual(mine);
+  });
+
   it.each([
     { action: 'ACTION_KICKED', data: { playerID: Number(ME) }, expected: ['negativeLeave', 'home'] },
     { action: 'ACTION_KICKED', data: { playerID: '2' }, expected: [] },

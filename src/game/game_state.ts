@@ -17,6 +17,7 @@ import { mayObeyRoomCommand, type RoomScope } from './room_command_guard';
 import type { Vector } from './engine/room_stage';
 import { GamePlayer, type PlayerDeps } from './player/game_player';
 import { RemotePlayer, type RemotePlayerDeps } from './player/remote_player';
+import { roomAvatars } from './player/default_avatar';
 import { tileSize } from './tile_size';
 
 export const GUIDE_CHANGE_TICKS = 5;
@@ -83,6 +84,8 @@ export class GameState implements ImMessageListener, GameListener {
   guideTicks = 0;
   guideStyle: GuideStyle = GuideStyle.IDLE;
   private localPlayer: GamePlayer | undefined;
+  /** Every member's picture in the room, a default one for those without their own. */
+  private readonly avatars: Map<string, string>;
   private listening = false;
   private readonly im: RoomIm;
   private readonly inning: () => GameInning;
@@ -96,6 +99,10 @@ export class GameState implements ImMessageListener, GameListener {
     this.im = deps.im ?? roomIm();
     this.inning = deps.inning ?? (() => InningManager.getInstance());
     this.playerInterface = new PlayerInterface({ controller: this.controller, overlay: this.overlay });
+    this.avatars = roomAvatars([
+      { userId: props.playerId, avatar: props.avatar },
+      ...props.others.map((m) => ({ userId: m.userBasic.userId ?? '', avatar: m.userBasic.avatar ?? '' })),
+    ]);
     makeObservable<GameState, 'setGuideStyle'>(this, { guideStyle: observable, setGuideStyle: action });
   }
 
@@ -104,7 +111,7 @@ export class GameState implements ImMessageListener, GameListener {
     this.localPlayer ??= new GamePlayer(
       this.props.playerId,
       this.props.nick,
-      this.props.avatar,
+      this.avatars.get(this.props.playerId) ?? this.props.avatar,
       { x: this.props.initPosition.x * tileSize(), y: this.props.initPosition.y * tileSize() },
       {
         tile: tileSize(),
@@ -168,7 +175,7 @@ export class GameState implements ImMessageListener, GameListener {
       const remote = new RemotePlayer(
         userId,
         user.nickname ?? '',
-        user.avatar ?? '',
+        this.avatars.get(userId) ?? user.avatar ?? '',
         { x: (member.position.x ?? 0) * tile, y: (member.position.y ?? 0) * tile },
         { tile, overlay: this.overlay, deps: { room: this.inning, ...this.deps.remote } },
       );

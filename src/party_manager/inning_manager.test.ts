@@ -60,6 +60,10 @@ let provider: {
   token: InningToken | null;
   info: InningInfo | null;
   members: InningMember[] | null;
+  /** Held answers: the call waits for these. */
+  membersAnswer?: Promise<void>;
+  leaveHeld?: Promise<void>;
+  isStale?: () => boolean;
   leaveAnswer: boolean;
   calls: string[];
 };
@@ -85,9 +89,18 @@ function info(fields: Partial<{ endAT: number; ownerUserID: string; members: Inn
 const fakeProvider = (): IGameProvider => ({
   getInningToken: async (id) => (provider.calls.push(`token ${id}`), provider.token),
   getInningInfo: async (id) => (provider.calls.push(`info ${id}`), provider.info),
-  getAllMembers: async (id) => (provider.calls.push(`members ${id}`), provider.members),
+  getAllMembers: async (id, isStale) => {
+    provider.calls.push(`members ${id}`);
+    provider.isStale = isStale;
+    await provider.membersAnswer;
+    return provider.members;
+  },
   joinSuccessReport: async (id) => (provider.calls.push(`join ${id}`), true),
-  leave: async (id) => (provider.calls.push(`leave ${id}`), provider.leaveAnswer),
+  leave: async (id) => {
+    provider.calls.push(`leave ${id}`);
+    await provider.leaveHeld;
+    return provider.leaveAnswer;
+  },
   kick: async (id, user) => (provider.calls.push(`kick ${id} ${user}`), false),
   loadPlaylist: async () => null,
   reportMusicStatus: async () => true,
@@ -168,6 +181,16 @@ describe('entering', () => {
     // Nothing to leave: a leave sends nothing.
     await manager.positiveLeave();
     expect(provider.calls).toEqual(calls);
+  });
+
+  it('an entry asked for again while it is on its way waits for it: one token, one join', async () => {
+    const [first, second] = [manager.prepare('v1'), manager.prepare('v1')];
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    expect(provider.calls.filter((c) => c.startsWith('token'))).toEqual(['token v1']);
+    expect(party.calls.filter((c) => c.startsWith('join'))).toHaveLength(1);
+    // Once entered, a new entry (the room reloaded) runs again.
+    await manager.prepare('v1');
+    expect(provider.calls.filter((c) => c.startsWith('token'))).toHaveLength(2);
   });
 
   it('a malformed answer ends prepare with the error and leaves the state at Init', async () => {
@@ -276,6 +299,27 @@ describe('leaving', () => {
     DI.delete(PubService);
     expect(order).toEqual(['exit pub', 'logout (Closed)']);
     expect(provider.calls.at(-1)).toBe('leave v1');
+  });
+
+  it('ends every call about the room: no member reload once the leave started, and none heard after it', async () => {
+    await manager.prepare('v1');
+    provider.members = [member(ME, ME)];
+    let answerMembers!: () => void;
+    provider.membersAnswer = new Promise((resolve) => (answerMembers = resolve));
+    const before = manager.reloadMembers();
+    expect(provider.isStale?.()).toBe(false);
+    let answerLeave!: () => void;
+    provider.leaveHeld = new Promise((resolve) => (answerLeave = resolve));
+    const leave = manager.positiveLeave();
+    // The room tells the leaver of their own leave while the server still answers it.
+    expect(await manager.reloadMembers()).toBeNull();
+    expect(provider.isStale?.()).toBe(true);
+    answerMembers();
+    expect(await before).toBeNull();
+    answerLeave();
+    await leave;
+    expect(await manager.reloadMembers()).toBeNull();
+    expect(provider.calls.filter((c) => c.startsWith('members'))).toEqual(['members v1']);
   });
 
   it('state listeners hear each change once', async () => {

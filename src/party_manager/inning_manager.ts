@@ -88,6 +88,9 @@ export class InningManager implements ImMessageListener, RoomScope {
   private _countdownTimer: ReturnType<typeof setInterval> | undefined = undefined;
   isMicOn: boolean | undefined = undefined;
   micOn = false;
+  /** From the start of a leave nothing more is asked about the room being left. */
+  private leaving = false;
+  private preparing: { readonly id: string; readonly result: Promise<boolean> } | undefined;
 
   private readonly provider: IGameProvider;
   private readonly party: () => PartyManager;
@@ -187,8 +190,21 @@ export class InningManager implements ImMessageListener, RoomScope {
     return list.find((m) => m.userBasic.userId === userId)?.userBasic;
   }
 
-  /** Enters the voice pub; true when it is being played. */
-  async prepare(id: string): Promise<boolean> {
+  /**
+   * Enters the voice pub; true when it is being played. An entry asked for again while it is on its
+   * way (a resume during the countdown) waits for it: a second one would join the channel twice.
+   */
+  prepare(id: string): Promise<boolean> {
+    if (this.preparing?.id === id) return this.preparing.result;
+    const result = this._prepare(id).finally(() => {
+      if (this.preparing?.result === result) this.preparing = undefined;
+    });
+    this.preparing = { id, result };
+    return result;
+  }
+
+  private async _prepare(id: string): Promise<boolean> {
+    this.leaving = false;
     this.state.value = InningState.Init;
     this.set(() => (this.inningId = id));
     const token = await this.provider.getInningToken(id);
@@ -271,10 +287,14 @@ export class InningManager implements ImMessageListener, RoomScope {
     }, 1000);
   }
 
-  /** The user leaves: the server hears of it first. */
-  async positiveLeave(): Promise<void> {
+  /** The user leaves: the server hears of it first. `quiet`: its refusal shows nothing (sign-out). */
+  async positiveLeave(options?: { quiet?: boolean }): Promise<void> {
     if (this.state.value !== InningState.Playing) return;
-    const ok = await this.provider.leave(this.inningId ?? '').catch(() => false);
+    this.leaving = true;
+    const id = this.inningId ?? '';
+    const ok = await (options ? this.provider.leave(id, options) : this.provider.leave(id)).catch(
+      () => false,
+    );
     if (!ok) console.log('离开语音局上报失败');
     this._reset();
   }
@@ -297,6 +317,7 @@ export class InningManager implements ImMessageListener, RoomScope {
       this._remainSeconds = 0;
       this.countdown = 0;
     });
+    this.leaving = false;
     this.state.value = InningState.Closed;
   }
 
@@ -344,8 +365,11 @@ export class InningManager implements ImMessageListener, RoomScope {
   /** Fetches the members again into `inningInfo`; `members` keeps the list of the entry. */
   async reloadMembers(): Promise<readonly InningMember[] | null> {
     const id = this.inningId;
-    if (id === undefined) return null;
-    const list = await this.provider.getAllMembers(id);
+    // The room's own "ACTION_LEAVE" for a leave under way reaches the leaver too.
+    if (id === undefined || this.leaving) return null;
+    const left = () => this.inningId !== id || this.leaving;
+    const list = await this.provider.getAllMembers(id, left);
+    if (left()) return null;
     if (list && this.inningInfo) {
       const info = this.inningInfo.copyWith({ members: list });
       this.set(() => (this.inningInfo = info));

@@ -45,6 +45,25 @@ describe('GameProvider', () => {
   });
 
   it.each([
+    ['still in the room', false, ['语音局不存在']],
+    ['once the room was left', true, []],
+  ])('a refused member reload %s shows %j', async (_name, stale, toasts) => {
+    const id = newId();
+    await scripted(refused, `/api/lumo/voiceinning/${id}/members`);
+    expect(await provider.getAllMembers(id, () => stale)).toBeNull();
+    expect(toastTexts()).toEqual(toasts);
+  });
+
+  it('a refused leave shows its toast, but not when asked to be quiet', async () => {
+    const id = newId();
+    await scripted(refused, `/api/lumo/voiceinning/${id}/leave`);
+    expect(await provider.leave(id, { quiet: true })).toBe(false);
+    expect(toastTexts()).toEqual([]);
+    expect(await provider.leave(id)).toBe(false);
+    expect(toastTexts()).toEqual(['语音局不存在']);
+  });
+
+  it.each([
     ['without members', {}],
     ['with null members', { members: null }],
   ])('members of data %s are an empty list, not nothing', async (_name, data) => {

@@ -1,5 +1,6 @@
 import { KHttp } from '../../common/http/k_http';
 import { pathSegment } from '../../common/http/path_segment';
+import { toastError } from '../../common/http/toast_error';
 import { InningInfo } from '../model/inning_info';
 import type { InningMember } from '../model/inning_member';
 import { InningToken } from '../model/inning_token';
@@ -11,9 +12,11 @@ import { asObject } from '../model/room_json';
 export interface IGameProvider {
   getInningToken(ID: string): Promise<InningToken | null>;
   getInningInfo(ID: string): Promise<InningInfo | null>;
-  getAllMembers(ID: string): Promise<readonly InningMember[] | null>;
+  /** `isStale`: a refusal that arrives once it holds is no longer the user's business. */
+  getAllMembers(ID: string, isStale?: () => boolean): Promise<readonly InningMember[] | null>;
   joinSuccessReport(ID: string): Promise<boolean>;
-  leave(ID: string): Promise<boolean>;
+  /** `quiet`: a refusal shows no toast (the sign-out leaves so). */
+  leave(ID: string, options?: { readonly quiet?: boolean }): Promise<boolean>;
   kick(ID: string, userID: string): Promise<boolean>;
   loadPlaylist(ID: string): Promise<Music[] | null>;
   reportMusicStatus(ID: string, musicID: string, playStatus: number): Promise<boolean>;
@@ -46,9 +49,12 @@ function inningPath(ID: string, rest: string, ...more: string[]): string | null 
   return `/api/lumo/voiceinning/${id}${tail}`;
 }
 
-async function succeeded(path: string | null, body?: unknown): Promise<boolean> {
+async function succeeded(path: string | null, body?: unknown, quiet = false): Promise<boolean> {
   if (path === null) return false;
-  const response = await KHttp.post(path, body === undefined ? {} : { data: body });
+  const response = await KHttp.post(path, {
+    ...(body === undefined ? {} : { data: body }),
+    ...(quiet ? { onError: null } : {}),
+  });
   return response.code === SUCCESS;
 }
 
@@ -70,10 +76,12 @@ export class GameProvider implements IGameProvider {
     return InningInfo.fromJson(asObject(response.data, 'InningInfo'));
   }
 
-  async getAllMembers(ID: string): Promise<readonly InningMember[] | null> {
+  async getAllMembers(ID: string, isStale?: () => boolean): Promise<readonly InningMember[] | null> {
     const path = inningPath(ID, '/members');
     if (path === null) return null;
-    const response = await KHttp.get(path);
+    const response = await KHttp.get(path, {
+      onError: (failure) => (isStale?.() ? undefined : toastError(failure)),
+    });
     if (response.code !== SUCCESS) return null;
     return InningInfo.fromJson(asObject(response.data, 'InningInfo')).members ?? [];
   }
@@ -82,8 +90,8 @@ export class GameProvider implements IGameProvider {
     return succeeded(inningPath(ID, '/join'));
   }
 
-  leave(ID: string): Promise<boolean> {
-    return succeeded(inningPath(ID, '/leave'));
+  leave(ID: string, { quiet = false }: { readonly quiet?: boolean } = {}): Promise<boolean> {
+    return succeeded(inningPath(ID, '/leave'), undefined, quiet);
   }
 
   kick(ID: string, userID: string): Promise<boolean> {

@@ -69,12 +69,12 @@ beforeEach(() => {
     return user(false);
   });
   vi.spyOn(UserService, 'clearUser').mockImplementation(() => void calls.push('clear user'));
-  vi.spyOn(InningManager.getInstance(), 'positiveLeave').mockImplementation(async () => {
-    calls.push('leave voice room');
+  vi.spyOn(InningManager.getInstance(), 'positiveLeave').mockImplementation(async (options) => {
+    calls.push(`leave voice room${options?.quiet ? ' quietly' : ''}`);
   });
   DI.put(PubService, {
-    exitPub: async () => {
-      calls.push('exit pub');
+    exitPub: async (options?: { quiet?: boolean }) => {
+      calls.push(`exit pub${options?.quiet ? ' quietly' : ''}`);
       return false;
     },
   } as unknown as PubService);
@@ -126,10 +126,29 @@ describe('sign-in', () => {
 });
 
 describe('sign-out', () => {
-  it('leaves the pub and the voice room, tells the server, clears locally, then signs out of IM', async () => {
+  /** Started without a record (so nothing is fetched), then holding one as a signed-in user does. */
+  async function signedIn(): Promise<void> {
+    await AuthService.init(repository());
+    AuthStorage.cachedAuthInfo = new AuthInfo('tok', 'u1', false);
+  }
+
+  it('without a login record (the first run) tells the server nothing, and still clears and signs out of IM', async () => {
     await AuthService.init(repository());
     await AuthService.logout();
-    expect(calls).toEqual(['exit pub', 'leave voice room', 'server logout', 'clear user', 'im logout']);
+    expect(calls).toEqual(['exit pub quietly', 'leave voice room quietly', 'clear user', 'im logout']);
+  });
+
+  it('leaves the pub and the voice room, tells the server, clears locally, then signs out of IM', async () => {
+    await signedIn();
+    await AuthService.logout();
+    // Quietly: a pub or a voice pub that ended meanwhile is no refusal to show on the sign-in page.
+    expect(calls).toEqual([
+      'exit pub quietly',
+      'leave voice room quietly',
+      'server logout',
+      'clear user',
+      'im logout',
+    ]);
     expect(AuthService.isLoggedIn).toBe(false);
   });
 
@@ -140,7 +159,7 @@ describe('sign-out', () => {
         throw new Error('pub server down');
       },
     } as unknown as PubService);
-    await AuthService.init(repository());
+    await signedIn();
     await AuthService.logout();
     expect(calls).toEqual(['server logout', 'clear user', 'im logout']);
     expect(report).toHaveBeenCalledTimes(1);
@@ -149,7 +168,7 @@ describe('sign-out', () => {
   it('still signs out locally and reports once when the pub service cannot be looked up', async () => {
     const report = vi.spyOn(SentryWrapper.instance, 'captureException');
     DI.reset();
-    await AuthService.init(repository());
+    await signedIn();
     await AuthService.logout();
     expect(calls).toEqual(['server logout', 'clear user', 'im logout']);
     expect(AuthService.isLoggedIn).toBe(false);
@@ -159,7 +178,7 @@ describe('sign-out', () => {
   it('runs the local sign-out again when IM refuses once, and fails when it refuses again', async () => {
     const report = vi.spyOn(SentryWrapper.instance, 'captureException');
     imLogout.mockRejectedValueOnce(new Error('Occur error when im logout  1: x'));
-    await AuthService.init(repository());
+    await signedIn();
     await AuthService.logout();
     expect(calls.filter((c) => c === 'server logout')).toHaveLength(2);
     expect(report).toHaveBeenCalledTimes(1);

@@ -65,18 +65,21 @@ export class AuthService {
   }
 
   static async logout(): Promise<void> {
+    // Without a login record (the first run after installing) there is no session to end.
+    const session = AuthStorage.cachedAuthInfo !== null;
     try {
-      await DI.find(PubService).exitPub();
-      await InningManager.getInstance().positiveLeave();
-      await AuthService._logout();
+      // Leaving is part of signing out: a pub that ended meanwhile is no refusal to show.
+      await DI.find(PubService).exitPub({ quiet: true });
+      await InningManager.getInstance().positiveLeave({ quiet: true });
+      await AuthService._logout(session);
     } catch (error) {
-      await AuthService._logout();
+      await AuthService._logout(session);
       void SentryWrapper.instance.captureException(error).catch(() => {});
     }
   }
 
-  private static async _logout(): Promise<void> {
-    await AuthService.repo.logout();
+  private static async _logout(session: boolean): Promise<void> {
+    if (session) await AuthService.repo.logout();
     AuthService.setLoggedIn(false);
     UserService.clearUser();
     AuthStorage.clear();

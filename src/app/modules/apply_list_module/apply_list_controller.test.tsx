@@ -13,6 +13,7 @@ import type { IApplyListRepository } from './domain/apply_list_repository';
 import { ApplyInfo, ApplyListInfo } from './entity/apply_info';
 import { ApplyStatus } from './entity/apply_status';
 import { ApplyListPage } from './presentation/apply_list_page';
+import { FriendEvents } from '../../data/services/friend_events';
 
 const NOW_MS = 1_800_000_000_000;
 const NOW = NOW_MS / 1000;
@@ -161,9 +162,13 @@ describe('status labels', () => {
 });
 
 describe('onRequestTap', () => {
-  it('approving turns the row into "已添加" and puts a local line into the chat with the requester', async () => {
+  it('approving turns the row into "已添加", tells that the requester became a friend and puts a local line into the chat', async () => {
     const c = await mount([request('9', 1)]);
+    const friends: string[] = [];
+    const stop = FriendEvents.onBecameFriends((id) => friends.push(id));
     await act(async () => fireEvent.click(screen.getByTestId('apply-status')));
+    stop();
+    expect(friends).toEqual(['u9']);
     expect(Statistics.reportEvent).toHaveBeenCalledWith('Click_FriendRequestPage_Accept');
     expect(requests.approved).toEqual(['9']);
     expect(screen.getByTestId('apply-status')).toHaveTextContent('已添加');
@@ -174,7 +179,11 @@ describe('onRequestTap', () => {
   it('a refused approval changes nothing and inserts no line', async () => {
     await mount([request('9', 1)]);
     requests.approveAnswer = false;
+    const friends: string[] = [];
+    const stop = FriendEvents.onBecameFriends((id) => friends.push(id));
     await act(async () => fireEvent.click(screen.getByTestId('apply-status')));
+    stop();
+    expect(friends).toEqual([]);
     expect(screen.getByTestId('apply-status')).toHaveTextContent('同意');
     expect(notices).toEqual([]);
   });

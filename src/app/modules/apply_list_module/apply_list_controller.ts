@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
 import { RefreshVexController } from '../../base/refresh_vex_controller';
+import { FriendEvents } from '../../data/services/friend_events';
 import { RoutesUtils } from '../../routes/routes_utils';
 import { Statistics } from '../../statistics/statistics';
 import { FRIENDREQUESTPAGE_ACCEPT, FRIENDREQUESTPAGE_REQUESTBOX } from '../../statistics/statistic_constant';
@@ -105,6 +106,7 @@ export class ApplyListController extends RefreshVexController<ApplyInfo> {
     Statistics.reportEvent(FRIENDREQUESTPAGE_ACCEPT);
     const approved = await this.wrapLoading(() => this.repository.approveFriend(user.ID ?? ''));
     if (!approved) return;
+    FriendEvents.becameFriends(user.userBasic.userId ?? '');
     if (index >= 0 && index < this.allRequests.length) {
       runInAction(() => {
         this.allRequests[index] = this.allRequests[index].copyWith({ status: ApplyStatus.added });

@@ -22,6 +22,7 @@ import { Routes } from '../../routes/app_routes';
 import type { IApplyListRepository } from '../apply_list_module/domain/apply_list_repository';
 import { ApplyInfo, ApplyListInfo, RemindInfo } from '../apply_list_module/entity/apply_info';
 import { MessageController } from './message_controller';
+import { FriendEvents } from '../../data/services/friend_events';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
@@ -238,9 +239,13 @@ describe('MessageController admin commands', () => {
     expect(controller.lastApplyUserId).toBe(OTHER);
   });
 
-  it('FRIEND_PASS puts the became-friends line into the chat with the friend and reloads', async () => {
+  it('FRIEND_PASS tells of the new friend, puts the became-friends line into the chat with them and reloads', async () => {
+    const friends: string[] = [];
+    const stop = FriendEvents.onBecameFriends((id) => friends.push(id));
     sdk.deliver([command({ bizType: 'FRIEND', action: 'FRIEND_PASS', data: { userID: OTHER } })]);
     await flush();
+    stop();
+    expect(friends).toEqual([OTHER]);
     const stored = sdk.messagesOf(OTHER);
     expect(stored).toHaveLength(1);
     const record = VMessage.fromJson(stored[0].attributes!.msg as Record<string, unknown>);

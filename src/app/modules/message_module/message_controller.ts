@@ -24,6 +24,7 @@ import { Nav, type BuildContext } from '../../../platform/navigation';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { Constant } from '../../constant';
 import { AuthService } from '../../data/services/auth_service';
+import { FriendEvents } from '../../data/services/friend_events';
 import { Routes } from '../../routes/app_routes';
 import { RoutesUtils } from '../../routes/routes_utils';
 import {
@@ -282,6 +283,8 @@ export class MessageController extends ListenerBase {
       await this._getUnReadApplyMsgCount();
       await this._refreshApply();
     } else if (json.action === FRIEND_PASS) {
+      const friendId = dataUserId(json);
+      if (friendId) FriendEvents.becameFriends(friendId);
       if (await this._handleBecameFriendsMessage(json)) await this._refreshConversion();
     }
   }

@@ -130,7 +130,30 @@ describe('MomentsDetailsController', () => {
     await act(() => c().onLikeTap(3, '7', OTHER));
     expect(callerList[3].likeStatus).toBe(1);
     expect(fake.calls).toContainEqual(['likeMoment', '7', false]);
-    expect(fake.calls.some(([name]) => name === 'getMomentDetail')).toBe(false);
+  });
+
+  it("opened from a list loaded earlier, shows the moment's counts as the server has them now, in the caller's list too", async () => {
+    const stale = moment(7);
+    callerList[3] = stale;
+    fake.answers.detail = MomentDetail.fromJson({
+      ...stale.toJson(),
+      likeNum: 1,
+      commentNum: 1,
+      likeUsers: [user(ME).toJson()],
+      comments: [new Comment('c1', '好', 0, 0, 0, user(ME)).toJson()],
+    });
+    void open({ [Constant.MOMENTS_LIST]: callerList, [Constant.MOMENTS_SELECT_INDEX]: 3 });
+    await vi.waitFor(() => expect(callerList[3].likeNum).toBe(1));
+    expect(callerList[3].commentNum).toBe(1);
+    expect(screen.getByTestId('comment-detail-row')).toHaveTextContent('好');
+    expect(fake.calls.filter(([name]) => name === 'getMomentDetail')).toEqual([['getMomentDetail', '7']]);
+    // A moment the server no longer gives keeps the caller's copy.
+    callerList[1] = moment(9);
+    fake.answers.detail = MomentDetail.empty();
+    act(() => Nav.back());
+    void open({ [Constant.MOMENTS_LIST]: callerList, [Constant.MOMENTS_SELECT_INDEX]: 1 });
+    await vi.waitFor(() => expect(fake.calls).toContainEqual(['getMomentDetail', '9']));
+    expect(callerList[1].momentID).toBe('9');
   });
 
   it('opened with only a moment id, fetches it once under the loading overlay', async () => {

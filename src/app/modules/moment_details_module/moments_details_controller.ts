@@ -33,7 +33,9 @@ export class MomentsDetailsController extends MomentsBaseController {
   override onInit(): void {
     super.onInit();
     this.readArguments(this.args);
+    const fromCaller = this.momentList.length > 0;
     void this.onRefresh();
+    if (fromCaller) void this.refreshSelected();
   }
 
   override onReady(): void {
@@ -73,6 +75,22 @@ export class MomentsDetailsController extends MomentsBaseController {
     if (this.momentList.length > 0 || this.momentId === '') return;
     const moment = await this.wrapLoading(() => this.repository.getMomentDetail(this.momentId));
     if (!this.isClosed) runInAction(() => this.momentList.push(moment));
+  }
+
+  /**
+   * The caller's copy may be older than the moment (a friend liked or commented since that list
+   * loaded): the server's copy takes its place, in the caller's list too.
+   */
+  private async refreshSelected(): Promise<void> {
+    const index = this.selectIndex;
+    const shown = this.selectedMoment;
+    if (!shown || shown.momentID === '') return;
+    const fresh = await this.repository.getMomentDetail(shown.momentID);
+    if (this.isClosed || fresh.momentID !== shown.momentID) return;
+    // A like or comment made here meanwhile has already put its own copy there.
+    runInAction(() => {
+      if (this.momentList[index] === shown) this.momentList[index] = fresh;
+    });
   }
 
   async getDataList(): Promise<MomentDetail[] | null> {

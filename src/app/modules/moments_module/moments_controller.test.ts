@@ -9,6 +9,7 @@ import { AuthInfo } from '../../data/model/auth_info';
 import { UserBasic } from '../../data/model/user_basic';
 import { UserInfo } from '../../data/model/user_info';
 import { AuthService } from '../../data/services/auth_service';
+import { FriendEvents } from '../../data/services/friend_events';
 import { UserService } from '../../data/services/user_service';
 import { RoutesUtils } from '../../routes/routes_utils';
 import { ReportDisplayManage } from '../../statistics/report_display_manage';
@@ -419,6 +420,19 @@ describe('the feed’s reactions', () => {
     vi.spyOn(RoutesUtils, 'navigateToPublishPage').mockResolvedValue(false);
     await controller.onCameraTap(context);
     expect(calls).toEqual([]);
+  });
+
+  it('a new friend reloads the feed from its first page, until the feed is closed', async () => {
+    const { repository, calls, answers } = fakeRepository();
+    answers.pages = [page(3, 1)];
+    const controller = new MomentsController(repository);
+    controller.onReady();
+    FriendEvents.becameFriends(OTHER);
+    await vi.waitFor(() => expect(controller.momentList).toHaveLength(1));
+    expect(calls).toEqual([['getMomentList', 0, 10]]);
+    controller.onClose();
+    FriendEvents.becameFriends(OTHER);
+    expect(calls).toHaveLength(1);
   });
 
   it('re-tapping the moments tab refreshes the feed', async () => {

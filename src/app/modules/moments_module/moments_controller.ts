@@ -1,5 +1,6 @@
 import { reaction } from 'mobx';
 import { DI } from '../../../platform/di/container';
+import { FriendEvents } from '../../data/services/friend_events';
 import { addLoginRefresh } from '../../../utils/tools_util';
 import { HomeController } from '../home_module/home_controller';
 import { MOMENTS_PAGE_SIZE } from './domain/moments_provider';
@@ -36,6 +37,8 @@ export class MomentsController extends MomentsBaseController {
         void this.onRefresh().then(() => this.scrollToTop());
       }),
     );
+    // A new friend's moments belong in the feed at once, not after the next pull.
+    this.addDisposer(FriendEvents.onBecameFriends(() => void this.onRefresh()));
   }
 
   override onClose(): void {

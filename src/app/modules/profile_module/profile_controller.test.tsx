@@ -7,6 +7,7 @@ import { FakeImSdk } from '../../../platform/im_sdk/fake_im_sdk';
 import { Nav } from '../../../platform/navigation';
 import { toastStore } from '../../../widgets/toast';
 import { AuthService } from '../../data/services/auth_service';
+import { FriendEvents } from '../../data/services/friend_events';
 import { UserService } from '../../data/services/user_service';
 import { Routes } from '../../routes/app_routes';
 import { IMomentsRepository } from '../moments_module/domain/moments_repository';
@@ -119,6 +120,31 @@ describe('which profile it is', () => {
     w.moments.pages.set(FRIEND, [[moment('9', day(3, 1))]]);
     await act(() => first.onRefresh());
     expect(first.momentList.map((m) => m.momentID)).toEqual(['9']);
+  });
+});
+
+describe("another user's profile", () => {
+  it('turns from "+ 好友" to a friend with moments once that user became a friend, and only then', async () => {
+    const w = await profileWorld({ users: [user(STRANGER)] });
+    const c = w.push(STRANGER);
+    await flush();
+    expect(c.user.isFriend).toBe(false);
+    w.users.set(STRANGER, user(STRANGER, { isFriend: true }));
+    w.moments.asked.length = 0;
+    act(() => FriendEvents.becameFriends(FRIEND));
+    await flush();
+    expect(c.user.isFriend).toBe(false);
+    act(() => FriendEvents.becameFriends(STRANGER));
+    await flush();
+    expect(c.user.isFriend).toBe(true);
+    expect(w.moments.askedFor(STRANGER)).toEqual([[0, 10]]);
+    // A closed page no longer follows.
+    act(() => void Nav.back());
+    await flush();
+    w.moments.asked.length = 0;
+    act(() => FriendEvents.becameFriends(STRANGER));
+    await flush();
+    expect(w.moments.asked).toEqual([]);
   });
 });
 

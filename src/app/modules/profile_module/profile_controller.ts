@@ -22,6 +22,7 @@ import { okToast } from '../../../widgets/toast';
 import { getImagePicker } from '../../../widgets/widget_util';
 import { Constant } from '../../constant';
 import { UserInfo } from '../../data/model/user_info';
+import { FriendEvents } from '../../data/services/friend_events';
 import { UserService } from '../../data/services/user_service';
 import { Routes } from '../../routes/app_routes';
 import { RoutesUtils } from '../../routes/routes_utils';
@@ -155,6 +156,13 @@ export class ProfileController extends MomentsBaseController {
       if (this.isClosed) return;
       this.setUser(info);
       this.refreshFriendList = this.profileArguments!.refreshFriendList;
+      // Once they are friends the page offers the chat and shows what only friends see.
+      const shownId = this.profileArguments!.userId;
+      this.addDisposer(
+        FriendEvents.onBecameFriends((userId) => {
+          if (userId === shownId) void this.reloadShownUser();
+        }),
+      );
     }
     this.addDisposer(this.listScroll.addListener(() => this.setScrollOffset(this.listScroll.pixels)));
     this.addDisposer(
@@ -223,6 +231,13 @@ export class ProfileController extends MomentsBaseController {
   loadData(): void {
     this.dayFirstIndex.clear();
     this.handleOnRefresh();
+  }
+
+  private async reloadShownUser(): Promise<void> {
+    const info = await UserService.getUserInfo(this.profileArguments?.userId ?? '', { alwaysRemote: true });
+    if (this.isClosed) return;
+    this.setUser(info);
+    this.loadData();
   }
 
   async goToEditPage(): Promise<void> {

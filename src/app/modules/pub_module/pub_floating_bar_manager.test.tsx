@@ -32,7 +32,7 @@ beforeEach(() => {
   Nav.resetForTests();
   Nav.animate = false;
   Nav.setup({
-    pages: ['/home', '/text_pub', '/chat', '/auth', '/ignition_sequence'].map(page),
+    pages: ['/home', '/text_pub', '/chat', '/auth', '/ignition_sequence', '/game'].map(page),
     initialRoute: '/home',
     observers: [gnPageLayerObserver],
     routingCallback: (routing) => runInAction(() => rxCurrentRoute.set(routing.current)),
@@ -138,6 +138,22 @@ describe('pub floating bars', () => {
     expect(voiceBar()).toBeInTheDocument();
     act(() => void (InningManager.getInstance().state.value = InningState.Closed));
     expect(voiceBar()).toBeNull();
+  });
+
+  it('no bar floats over the voice room or its dialogs, also for a user who was on another tab', () => {
+    step(() => (home.tabIndex = 1));
+    living();
+    init();
+    playing();
+    expect(voiceBar()).toBeInTheDocument();
+    act(() => void Nav.toNamed('/game'));
+    expect([voiceBar(), textBar()]).toEqual([null, null]);
+    act(() => void Nav.dialog(() => <div />, { routeSettings: { name: '/leave_dialog' } }));
+    expect(voiceBar()).toBeNull();
+    act(() => Nav.back());
+    // Minimised: the room's route is gone, the voice pub goes on.
+    act(() => Nav.back());
+    expect(voiceBar()).toBeInTheDocument();
   });
 
   it('the member count follows joins without the bar being rebuilt; a tap opens the room', () => {

@@ -102,13 +102,14 @@ export class PubFloatingBarManager {
     });
   }
 
-  private get _notOnPubTab(): boolean {
-    return this._homeController.tabIndex !== TAB_PUB;
+  /** Neither bar floats over the pub tab, nor over the voice room and what opens above it. */
+  private get _barsAllowed(): boolean {
+    return this._homeController.tabIndex !== TAB_PUB && !gnPageLayerObserver.isGameInStack;
   }
 
   private _shouldShowTextPub(): boolean {
     return (
-      this._notOnPubTab &&
+      this._barsAllowed &&
       !this._pubService.isPubOnTop &&
       this._pubService.isInPub &&
       AuthService.rxLoggedIn.get()
@@ -117,7 +118,7 @@ export class PubFloatingBarManager {
 
   private _shouldShowVoicePub(): boolean {
     return (
-      this._notOnPubTab &&
+      this._barsAllowed &&
       InningManager.getInstance().state.value === InningState.Playing &&
       AuthService.isLoggedIn &&
       !gnPageLayerObserver.isGameCountDownOnTop

@@ -664,6 +664,28 @@ describe('pub commands', () => {
 });
 
 describe('countdown, ignition and recovery', () => {
+  it('GAME_CREATE arriving as the own countdown ends enters the voice pub once: one countdown page, one entry', async () => {
+    await import('../../../game/widgets/game_countdown_page');
+    const prepare = vi.spyOn(InningManager.getInstance(), 'prepare').mockResolvedValue(false);
+    const { service, sdk, repo } = startService({ voiceRoom });
+    repo.getPubInfo.mockResolvedValue(pub({ left: 1 }));
+    let answer!: (command: PubCmdMessage) => void;
+    repo.getIgnitionMessage.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await service.joinPub(PUB);
+    // At zero the app asks the server; the server's command comes while the answer is on its way.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(repo.getIgnitionMessage).toHaveBeenCalledTimes(1);
+    const created = cmdMessage('GAME_CREATE', igniteCommand('v9').toJson().data as Record<string, unknown>);
+    sdk.messageListeners.forEach((l) => l.onCmdMessageReceived?.([created]));
+    answer(igniteCommand('v9'));
+    await settle();
+    // The room's code loads first; on a busy machine that takes a while.
+    await vi.waitFor(() => expect(Nav.top?.name).toBe(Routes.IGNITION_SEQUENCE), { timeout: 4000 });
+    await settle();
+    expect(Nav.stack.filter((r) => r.name === Routes.IGNITION_SEQUENCE)).toHaveLength(1);
+    expect(prepare.mock.calls).toEqual([['v9']]);
+  });
+
   it('counts 3, 2, 1, 0 and asks for the voice pub at the tick that shows 0', async () => {
     const { service, repo } = startService();
     repo.getPubInfo.mockResolvedValue(pub({ left: 3 }));

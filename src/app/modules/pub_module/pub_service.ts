@@ -41,7 +41,7 @@ import { AuthService } from '../../data/services/auth_service';
 import { UserService } from '../../data/services/user_service';
 import { Routes } from '../../routes/app_routes';
 import { HomeController } from '../home_module/home_controller';
-import { PubProvider, PUB_SCENE, type IPubRepo } from './data/pub_provider';
+import { PubProvider, PUB_SCENE, type IPubRepo, type LeaveOptions } from './data/pub_provider';
 import { PubRepo } from './data/pub_repo';
 import {
   ApplyApprovedTask,
@@ -430,17 +430,18 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     return result;
   }
 
-  async dismissPub(pubId: string): Promise<boolean> {
+  async dismissPub(pubId: string, options?: LeaveOptions): Promise<boolean> {
     if (pubId === '') return false;
-    const result = await this._repo.dismissPub(pubId);
+    const result = await (options ? this._repo.dismissPub(pubId, options) : this._repo.dismissPub(pubId));
     if (result) this.clearPub();
     void this.getPubList();
     return result;
   }
 
-  async exitPub(): Promise<boolean> {
+  /** `quiet`: the sign-out leaves so; its refusals (a pub that ended meanwhile) show nothing. */
+  async exitPub(options?: LeaveOptions): Promise<boolean> {
     if (this.pubId === '') return false;
-    return this.isFounder ? this.dismissPub(this.pubId) : this.quitPub(this.pubId);
+    return this.isFounder ? this.dismissPub(this.pubId, options) : this.quitPub(this.pubId);
   }
 
   async modifyPubName(name: string): Promise<boolean> {

@@ -14,13 +14,28 @@ export interface PubVoiceRoom {
   openGame(): Promise<void>;
 }
 
+/**
+ * The entry under way, from the moment it is asked for: the room's code loads first, and meanwhile
+ * the same voice pub (the server's command and the app's own query at the end of the countdown
+ * both bring it) must not be entered a second time, which would join its channel twice.
+ */
+let entering: { readonly voicePubId: string; readonly done: Promise<void> } | undefined;
+
 const gameRoom: PubVoiceRoom = {
   get currentInningId() {
-    return InningManager.getInstance().inningId;
+    return entering?.voicePubId ?? InningManager.getInstance().inningId;
   },
-  async showGameCountdownPage(data) {
-    const { showGameCountdownPage } = await import('../../../game/widgets/game_countdown_page');
-    await showGameCountdownPage(data);
+  showGameCountdownPage(data) {
+    const voicePubId = data.voicePubId ?? '';
+    if (entering?.voicePubId === voicePubId) return entering.done;
+    const done = (async () => {
+      const { showGameCountdownPage } = await import('../../../game/widgets/game_countdown_page');
+      await showGameCountdownPage(data);
+    })().finally(() => {
+      if (entering?.done === done) entering = undefined;
+    });
+    entering = { voicePubId, done };
+    return done;
   },
   async reloadGame(voicePubId) {
     const { reloadGame } = await import('../../../game/game');

@@ -36,6 +36,8 @@ function PopPosition(props: { children: ReactNode }): ReactElement {
           left: `${px}%`,
           top: `${py}%`,
           transform: `translate(-${px}%, -${py}%)`,
+          // Near the right edge a shrink-to-fit box would take only the room left of it there.
+          width: 'max-content',
           pointerEvents: 'auto',
         }}
       >
@@ -91,6 +93,7 @@ function _buildTopItemWidget(icon: string, text: string, onTap: () => void): Rea
         background: 'transparent',
         color: '#FFFFFF',
         fontSize: sp(14),
+        whiteSpace: 'nowrap',
         cursor: 'pointer',
       }}
     >

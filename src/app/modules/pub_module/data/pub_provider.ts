@@ -22,7 +22,8 @@ export interface IPubProvider {
   inviteApproved(pubId: string, inviteId: string): Promise<boolean>;
   kickMember(pubId: string, userId: string): Promise<boolean>;
   quitPub(pubId: string): Promise<boolean>;
-  dismissPub(pubId: string): Promise<boolean>;
+  /** `quiet`: a refusal shows no toast (the sign-out leaves so). */
+  dismissPub(pubId: string, options?: LeaveOptions): Promise<boolean>;
   modifyPubName(pubId: string, inningName: string): Promise<string | undefined>;
   getIgnitionMessage(pubId: string): Promise<PubCmdMessage>;
   getPubExistInServer(): Promise<ServerPub>;
@@ -32,6 +33,10 @@ export interface IPubProvider {
 }
 
 export type IPubRepo = IPubProvider;
+
+export interface LeaveOptions {
+  readonly quiet?: boolean;
+}
 
 // A success without a data object reads as an empty one, so its keys count as absent.
 function data(response: { data?: unknown }): JsonMap {
@@ -96,8 +101,9 @@ export class PubProvider implements IPubProvider {
     return (await KHttp.post(apiPath`/api/lumo/textinnings/${pubId}/quit`, { onError: null })).isSuccess;
   }
 
-  async dismissPub(pubId: string): Promise<boolean> {
-    return (await KHttp.delete(apiPath`/api/lumo/textinnings/${pubId}/disband`)).isSuccess;
+  async dismissPub(pubId: string, { quiet = false }: LeaveOptions = {}): Promise<boolean> {
+    const path = apiPath`/api/lumo/textinnings/${pubId}/disband`;
+    return (await KHttp.request(path, 'DELETE', quiet ? { onError: null } : {})).isSuccess;
   }
 
   async modifyPubName(pubId: string, inningName: string): Promise<string | undefined> {

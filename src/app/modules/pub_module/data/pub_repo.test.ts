@@ -139,6 +139,8 @@ describe('PubRepo against the local server', () => {
     expect(toasts()).toEqual([]);
     expect(await repo.dismissPub('999999999')).toBe(false);
     expect(toasts()).toHaveLength(1);
+    expect(await repo.dismissPub('999999999', { quiet: true })).toBe(false);
+    expect(toasts()).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { IPubProvider, IPubRepo } from './pub_provider';
+import type { IPubProvider, IPubRepo, LeaveOptions } from './pub_provider';
 
 export type { IPubRepo } from './pub_provider';
 
@@ -36,8 +36,8 @@ export class PubRepo implements IPubRepo {
   quitPub(pubId: string) {
     return this.provider.quitPub(pubId);
   }
-  dismissPub(pubId: string) {
-    return this.provider.dismissPub(pubId);
+  dismissPub(pubId: string, options?: LeaveOptions) {
+    return this.provider.dismissPub(pubId, options);
   }
   modifyPubName(pubId: string, inningName: string) {
     return this.provider.modifyPubName(pubId, inningName);

@@ -32,6 +32,7 @@ export function pubStatusStyle(status: PubStatus): PubStatusStyle {
 function PlainButton(props: {
   testId: string;
   onTap: () => void;
+  disabled?: boolean;
   width: number;
   height: number;
   background: string;
@@ -44,6 +45,7 @@ function PlainButton(props: {
       type="button"
       data-testid={props.testId}
       data-status={props.status}
+      disabled={props.disabled}
       onClick={props.onTap}
       style={{
         width: props.width,
@@ -58,7 +60,7 @@ function PlainButton(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        cursor: 'pointer',
+        cursor: props.disabled ? 'default' : 'pointer',
         flexShrink: 0,
       }}
     >
@@ -94,15 +96,18 @@ export function VButton(props: {
   size?: ButtonSize;
   color?: string;
   label: string;
+  /** A done action: grey, and taps do nothing. */
+  disabled?: boolean;
 }): ReactElement {
   return (
     <PlainButton
       testId="v-button"
       onTap={props.onTap}
+      disabled={props.disabled}
       width={props.size?.width ?? dp(92)}
       height={props.size?.height ?? dp(40)}
-      background={props.color ?? PUB_PINK}
-      color="#FFFFFF"
+      background={props.disabled ? PUB_GREY : (props.color ?? PUB_PINK)}
+      color={props.disabled ? '#858585' : '#FFFFFF'}
       label={props.label}
     />
   );

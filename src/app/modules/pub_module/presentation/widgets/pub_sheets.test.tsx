@@ -5,8 +5,10 @@ import { Nav } from '../../../../../platform/navigation/navigator';
 import { RoutesUtils } from '../../../../routes/routes_utils';
 import { ME } from '../../pub_test_fixtures';
 import { enterPub, inviteUser, pub, setUpPubScreens, type MemberSpec } from '../pub_screen_fixtures';
+import { ApplyOrInviteMessage } from '../../domain/text_pub';
 import {
   INVITE_EMPTY_TEXT,
+  INVITED_LABEL,
   KICK_EMPTY_TEXT,
   showInviteFriendSheet,
   showKickMemberSheet,
@@ -91,6 +93,58 @@ describe('InviteFriendSheet', () => {
     fireEvent.click(within(offline).getByText('邀请'));
     expect(invite).toHaveBeenCalledWith('f2');
   });
+
+  const invitation = (id: string, status: number) =>
+    ApplyOrInviteMessage.fromJson({
+      ID: `i-${id}`,
+      userBasic: { userID: id, nickname: `好友${id}`, avatar: '', userStatus: 1 },
+      type: 2,
+      status,
+    });
+
+  it.each([
+    [
+      'everyone invited has joined: they are listed as invited, not "no friends"',
+      [],
+      [
+        ['b', 2],
+        ['c', 2],
+      ],
+      [
+        ['b', true],
+        ['c', true],
+      ],
+    ],
+    [
+      'one invitation waits, one friend is still to ask',
+      ['d', 'e'],
+      [['d', 1]],
+      [
+        ['d', true],
+        ['e', false],
+      ],
+    ],
+    ['an expired invitation counts for nothing', [], [['f', 3]], []],
+  ] as Array<[string, string[], Array<[string, number]>, Array<[string, boolean]>]>)(
+    '%s',
+    (_name, invitable, invitations, expected) => {
+      const env = setUpPubScreens();
+      runInAction(() => {
+        env.service.rxInviteFriends.replace(invitable.map((id) => inviteUser(id)));
+        env.service.rxApplyOrInviteMessages.replace(invitations.map(([id, s]) => invitation(id, s)));
+      });
+      const invite = vi.fn();
+      void open(() => showInviteFriendSheet(invite));
+      const rows = screen.queryAllByTestId('sheet-row');
+      expect(
+        rows.map((r) => [r.dataset.userId, within(r).getByTestId('v-button').textContent === INVITED_LABEL]),
+      ).toEqual(expected);
+      expect(screen.queryByTestId('sheet-empty')).toEqual(expected.length === 0 ? expect.anything() : null);
+      // An invited friend's button takes no taps.
+      for (const row of rows) fireEvent.click(within(row).getByTestId('v-button'));
+      expect(invite.mock.calls).toEqual(expected.filter(([, invited]) => !invited).map(([id]) => [id]));
+    },
+  );
 
   it('an avatar opens the profile and leaves the sheet open; the close icon closes it', async () => {
     const env = setUpPubScreens();

@@ -10,11 +10,17 @@ import { SmallLoading } from '../../../../../widgets/loading/loading';
 import { BaseVexView } from '../../../../base/base_vex_view';
 import { RoutesUtils } from '../../../../routes/routes_utils';
 import type { UserBasic } from '../../../../data/model/user_basic';
-import type { PubUser } from '../../domain/text_pub';
+import {
+  ApplyOrInviteStatus,
+  type ApplyOrInviteMessage,
+  type InviteUser,
+  type PubUser,
+} from '../../domain/text_pub';
 import { PubController } from '../../pub_controller';
 import { VButton } from './pub_buttons';
 
 export const INVITE_EMPTY_TEXT = '哎呀，暂时没有朋友\n去添加好友吧';
+export const INVITED_LABEL = '已邀请';
 export const KICK_EMPTY_TEXT = '暂无可移除成员';
 const ONLINE_COLOR = '#10D3CA';
 const AVATAR_SIZE = 44;
@@ -91,6 +97,7 @@ function UserRow(props: {
   user: UserBasic;
   label: string;
   online?: boolean;
+  done?: boolean;
   onAction: (userId: string) => void;
 }): ReactElement {
   const userId = props.user.userId ?? '';
@@ -138,6 +145,7 @@ function UserRow(props: {
       <VButton
         label={props.label}
         size={{ width: dp(64), height: dp(30) }}
+        disabled={props.done}
         onTap={() => props.onAction(userId)}
       />
     </div>
@@ -178,26 +186,63 @@ function centredSmallLoading(): ReactNode {
   );
 }
 
+/** One row of the invite sheet. */
+export interface InviteRow {
+  readonly user: UserBasic;
+  readonly online: boolean;
+  /** Invited from this pub already (waiting, or joined since). */
+  readonly invited: boolean;
+}
+
+/**
+ * The friends that may be invited, those with my invitation waiting marked invited, and after them
+ * the friends I invited who have joined since: once everyone is in, the sheet shows them as invited
+ * rather than saying that there are no friends.
+ */
+export function inviteRows(
+  friends: readonly InviteUser[],
+  invitations: readonly ApplyOrInviteMessage[],
+): InviteRow[] {
+  const live = invitations.filter(
+    (r) => r.status === ApplyOrInviteStatus.pending || r.status === ApplyOrInviteStatus.accepted,
+  );
+  const invited = new Set(live.map((r) => r.userBasic.userId ?? ''));
+  const rows: InviteRow[] = friends.map((f) => ({
+    user: f.userBasic,
+    online: f.onlineStatus === 1,
+    invited: invited.has(f.userBasic.userId ?? ''),
+  }));
+  const listed = new Set(rows.map((r) => r.user.userId ?? ''));
+  for (const record of live) {
+    const id = record.userBasic.userId ?? '';
+    if (listed.has(id)) continue;
+    listed.add(id);
+    rows.push({ user: record.userBasic, online: false, invited: true });
+  }
+  return rows;
+}
+
 export function InviteFriendSheet(props: { onInvite: (userId: string) => void }): ReactElement {
   return (
     <BaseVexView
       controller={PubController}
       buildLoading={centredSmallLoading}
       build={(c) => {
-        const friends = c.pubService.rxInviteFriends;
+        const rows = inviteRows(c.pubService.rxInviteFriends, c.pubService.inviteMessageList);
         return (
           <SheetFrame testId="invite-friend-sheet">
             <SheetTitle title="邀请加入房间" />
-            {friends.length === 0 ? (
+            {rows.length === 0 ? (
               <SheetEmptyView text={INVITE_EMPTY_TEXT} />
             ) : (
               <ScrollViewWithoutGlowV2>
-                {friends.map((f) => (
+                {rows.map((row) => (
                   <UserRow
-                    key={f.userBasic.userId}
-                    user={f.userBasic}
-                    online={f.onlineStatus === 1}
-                    label="邀请"
+                    key={row.user.userId}
+                    user={row.user}
+                    online={row.online}
+                    label={row.invited ? INVITED_LABEL : '邀请'}
+                    done={row.invited}
                     onAction={props.onInvite}
                   />
                 ))}
