@@ -161,9 +161,19 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
     scroller.addEventListener('touchend', onTouchEnd);
     scroller.addEventListener('touchcancel', onTouchEnd);
 
+    const detachRequests = controller.onRefreshRequest(() => {
+      if (!latest.current.enablePullDown) return false;
+      // The refresh under way answers this request too.
+      if (controller.headerStatus === RefreshStatus.refreshing) return true;
+      scroller.scrollTop = 0;
+      startRefresh();
+      return true;
+    });
+
     if (controller.takeInitialRefresh() && latest.current.enablePullDown) startRefresh();
 
     return () => {
+      detachRequests();
       stopHeader();
       clearTimeout(settleTimer);
       scroller.removeEventListener('scroll', onScroll);
