@@ -89,3 +89,12 @@ export async function openUserReport(userId: string): Promise<void> {
   const { EntityType, SceneType } = await import('../app/modules/report_module/entity/report_arguments');
   void RoutesUtils.report(userId, EntityType.user, SceneType.profile);
 }
+
+/** A page that fails while it is drawn, as a broken screen would. */
+export async function openFailingPage(message: string): Promise<void> {
+  const { Nav } = await import('../platform/navigation');
+  const Failing = (): never => {
+    throw new Error(message);
+  };
+  void Nav.to(() => <Failing />);
+}
