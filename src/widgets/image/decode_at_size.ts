@@ -98,7 +98,9 @@ export function useDecodedPicture(
     let alive = true;
     let objectUrl: string | undefined;
     void (async () => {
-      const blob = await load().catch(() => null);
+      const blob = await Promise.resolve()
+        .then(load)
+        .catch(() => null);
       const small = blob ? await decodeAtSize(blob, { width, height }) : undefined;
       if (!alive) return;
       if (small) objectUrl = URL.createObjectURL(small);
