@@ -1,8 +1,11 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { APIFile } from '../common/http/api_file';
+import { okToast, toastStore } from '../widgets/toast';
 import type { BuildContext } from '../platform/navigation';
 import { pickImageAssetsWithPermission, type PickedAsset } from './image_picker_utils';
 import { handleCompressPng } from './tools_util';
+
+export const UPLOAD_FAILED_TEXT = '图片上传失败';
 
 export interface PictureUploadsOptions {
   /** The most pictures the page takes. */
@@ -18,7 +21,7 @@ export interface PictureUploadsOptions {
 /**
  * The pictures of a form that sends their addresses (report, feedback): picked pictures show at
  * once and upload under the page's loading overlay; a picture whose upload failed leaves the page
- * (the HTTP layer's toast says why), so what shows is what is sent.
+ * with a toast, so what shows is what is sent.
  */
 export class PictureUploads {
   /** The shown pictures, in picking order. */
@@ -87,6 +90,8 @@ export class PictureUploads {
       else failed.push(picture);
     });
     this.drop(failed);
+    // The HTTP layer's toast, when it showed one, says why; an answer without an address has none.
+    if (failed.length > 0 && toastStore.toasts.length === 0) okToast(UPLOAD_FAILED_TEXT);
   }
 
   private add(pictures: readonly PickedAsset[]): void {

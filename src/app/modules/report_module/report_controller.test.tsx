@@ -135,7 +135,7 @@ describe('ReportController pictures', () => {
     expect(screen.getAllByTestId('feedback-image')).toHaveLength(3);
   });
 
-  it('a failed upload drops its picture, so pictures and addresses stay paired through deletes', async () => {
+  it('a failed upload drops its picture with a toast, so pictures and addresses stay paired through deletes', async () => {
     const { c, context } = mountReport();
     picker.pick.mockResolvedValue([asset('a'), asset('b'), asset('c')]);
     picker.compress.mockResolvedValue([new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([3])]);
@@ -145,6 +145,8 @@ describe('ReportController pictures', () => {
       .mockResolvedValueOnce('/files/c.png');
     await act(() => c.showImagePickerAndUpload(context));
     expect(c.assetList.map((a) => a.id)).toEqual(['a', 'c']);
+    // The upload said nothing itself (the HTTP layer is out of this test), so the page does.
+    expect(toastStore.toasts.map((t) => t.text)).toEqual(['图片上传失败']);
     act(() => c.deleteItem(0));
     expect(c.imageUrls).toEqual(['/files/c.png']);
     act(() => c.deleteItem(5));
