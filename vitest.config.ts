@@ -12,13 +12,29 @@ export default mergeConfig(
           test: {
             name: 'app',
             environment: 'happy-dom',
-            setupFiles: ['./src/test-setup.ts'],
+            setupFiles: ['./src/test/loopback_only.ts', './src/test-setup.ts'],
             globalSetup: ['./src/test/global_server.ts'],
             include: ['src/**/*.test.{ts,tsx}'],
           },
         },
-        { extends: true, test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] } },
-        { extends: true, test: { name: 'scripts', environment: 'node', include: ['scripts/**/*.test.mjs'] } },
+        {
+          extends: true,
+          test: {
+            name: 'server',
+            environment: 'node',
+            setupFiles: ['./src/test/loopback_only.ts'],
+            include: ['server/**/*.test.ts'],
+          },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'scripts',
+            environment: 'node',
+            setupFiles: ['./src/test/loopback_only.ts'],
+            include: ['scripts/**/*.test.mjs'],
+          },
+        },
       ],
     },
   }),

@@ -184,6 +184,8 @@ test.describe('shared views', () => {
       undefined,
       { timeout: 5000 },
     );
+    // A browser cannot end the app, so nothing may go on running against the old back end.
+    await expect(page.getByText('应用已关闭')).toBeVisible();
 
     await start(page);
     await expect(page.getByTestId('env-banner')).toHaveText('k8s-develop');

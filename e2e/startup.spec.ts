@@ -29,6 +29,18 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('env-banner')).toHaveCount(0);
   });
 
+  test('a damaged key-value store does not stop the start', async ({ page }) => {
+    await page.addInitScript(() => {
+      if (!sessionStorage.getItem('damaged')) {
+        sessionStorage.setItem('damaged', '1');
+        localStorage.setItem('CapacitorStorage.kv:GetStorage', '{"env_flavor": 3');
+      }
+    });
+    await page.goto('/');
+    await expect(page.locator('[data-route="/launch"]')).toBeVisible();
+    await expect(page.getByText('启动失败')).toHaveCount(0);
+  });
+
   test('the browser back pops a pushed route', async ({ page }) => {
     await page.goto('/');
     await expect(page.locator('[data-route="/launch"]')).toBeVisible();

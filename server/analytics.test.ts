@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer } from './app.ts';
 import * as analytics from './modules/analytics.ts';
-import { KEPT_EVENTS, TRACK_PATH } from './modules/analytics.ts';
+import { KEPT_EVENTS, MAX_BATCH, TRACK_PATH } from './modules/analytics.ts';
 
 const opened: FastifyInstance[] = [];
 
@@ -54,6 +54,24 @@ describe('analytics intake', () => {
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ code: '400' });
     expect(await kept(app)).toEqual([]);
+  });
+
+  it('keeps a batch in its order; a batch with one bad event is refused whole', async () => {
+    const app = await serve();
+    const batch = {
+      events: [{ eventId: 'Click_A_B' }, { eventId: 'Display-HomePage', variables: { time: 2 } }],
+    };
+    expect((await track(app, batch)).statusCode).toBe(200);
+    expect((await kept(app)).map((e) => e.eventId)).toEqual(['Click_A_B', 'Display-HomePage']);
+    for (const bad of [
+      { events: [{ eventId: 'ok' }, { eventId: '' }] },
+      { events: [] },
+      { events: Array.from({ length: MAX_BATCH + 1 }, (_, i) => ({ eventId: `e${i}` })) },
+      { events: 'Click_A_B' },
+    ]) {
+      expect((await track(app, bad)).statusCode).toBe(400);
+    }
+    expect(await kept(app)).toHaveLength(2);
   });
 
   it(`keeps the latest ${KEPT_EVENTS} events, and a reset or clear forgets them`, async () => {

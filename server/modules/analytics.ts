@@ -8,6 +8,8 @@ export const TRACK_PATH = '/api/analytics/track';
 export const KEPT_EVENTS = 1000;
 const BODY_LIMIT = 64 * 1024;
 const MAX_NAME_LENGTH = 200;
+/** The most events one batch may carry. */
+export const MAX_BATCH = 100;
 
 export interface KeptEvent {
   readonly eventId: string;
@@ -42,8 +44,19 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
   };
   ctx.onReset(clear);
 
+  // One event, or a batch {"events": [...]}; a batch with one bad event is refused whole.
   app.post(TRACK_PATH, { bodyLimit: BODY_LIMIT }, async (request) => {
-    kept.push(parseEvent(request.body, Date.now()));
+    const now = Date.now();
+    const body = request.body as Record<string, unknown> | null;
+    if (typeof body === 'object' && body !== null && !Array.isArray(body) && 'events' in body) {
+      const events = body.events;
+      if (!Array.isArray(events) || events.length === 0 || events.length > MAX_BATCH) {
+        refuse(`"events" must be a list of 1 to ${MAX_BATCH} events`);
+      }
+      kept.push(...events.map((event) => parseEvent(event, now)));
+    } else {
+      kept.push(parseEvent(body, now));
+    }
     if (kept.length > KEPT_EVENTS) kept.splice(0, kept.length - KEPT_EVENTS);
     return ok(null);
   });

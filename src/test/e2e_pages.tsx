@@ -82,3 +82,19 @@ export async function loginIm(): Promise<boolean> {
 }
 
 export { openVoiceRoom } from './e2e_game';
+
+/** The report page for a user, as the profile page's "举报" opens it. */
+export async function openUserReport(userId: string): Promise<void> {
+  const { RoutesUtils } = await import('../app/routes/routes_utils');
+  const { EntityType, SceneType } = await import('../app/modules/report_module/entity/report_arguments');
+  void RoutesUtils.report(userId, EntityType.user, SceneType.profile);
+}
+
+/** A page that fails while it is drawn, as a broken screen would. */
+export async function openFailingPage(message: string): Promise<void> {
+  const { Nav } = await import('../platform/navigation');
+  const Failing = (): never => {
+    throw new Error(message);
+  };
+  void Nav.to(() => <Failing />);
+}

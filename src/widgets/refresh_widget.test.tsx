@@ -54,7 +54,7 @@ describe('RefreshWidget', () => {
   it('with both switches absent, reloads on a pull-down and loads on a pull-up', async () => {
     const { props } = mount();
     expect(screen.getByTestId('refresh-header')).toHaveTextContent('加载动画');
-    act(() => drag(200));
+    await act(async () => drag(200));
     expect(props.onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => drag(-200));
     expect(props.onLoading).toHaveBeenCalledTimes(1);
@@ -116,15 +116,60 @@ describe('RefreshWidget', () => {
     expect(footer()).toHaveTextContent(FOOTER_TEXTS.idle);
   });
 
-  it('closes the header 600 ms after a refresh, whether or not the reload ended', () => {
+  it('keeps the header while the reload runs, and closes it 600 ms after the reload ended', async () => {
     vi.useFakeTimers();
+    const reload = deferred<void>();
+    const onLoading = vi.fn(async () => LodeMoreStatus.load_completed);
     const controller = new RefreshController({ initialRefresh: true });
-    mount({ controller, onRefresh: () => new Promise(() => {}) });
+    mount({ controller, onRefresh: () => reload.promise, onLoading });
+    expect(controller.headerStatus).toBe('refreshing');
+    // No page is asked for while the list is about to be replaced.
+    await pullUp();
+    expect(onLoading).not.toHaveBeenCalled();
+    await act(async () => reload.resolve());
     expect(controller.headerStatus).toBe('completed');
     act(() => vi.advanceTimersByTime(REFRESH_COMPLETE_MS - 1));
     expect(controller.headerStatus).toBe('completed');
     act(() => vi.advanceTimersByTime(1));
     expect(controller.headerStatus).toBe('idle');
+  });
+
+  it('closes the header when the reload fails, and lets the failure reach the guard', async () => {
+    const rejections: unknown[] = [];
+    const onRejection = (reason: unknown) => rejections.push(reason);
+    process.on('unhandledRejection', onRejection);
+    try {
+      const controller = new RefreshController({ initialRefresh: true });
+      await act(async () => {
+        mount({ controller, onRefresh: () => Promise.reject(new Error('boom')) });
+      });
+      await vi.waitFor(() => expect(controller.headerStatus).toBe('completed'));
+      await vi.waitFor(() => expect(rejections).toHaveLength(1));
+    } finally {
+      process.off('unhandledRejection', onRejection);
+    }
+  });
+
+  it('a refresh request scrolls to the top and refreshes as a pull-down would', async () => {
+    const reload = deferred<void>();
+    const onRefresh = vi.fn(() => reload.promise);
+    const controller = new RefreshController();
+    const { view } = mount({ controller, onRefresh });
+    scroller().scrollTop = 500;
+    let answered = false;
+    act(() => {
+      answered = controller.requestRefresh();
+    });
+    expect(answered).toBe(true);
+    expect(scroller().scrollTop).toBe(0);
+    expect(screen.getByTestId('refresh-header')).toBeVisible();
+    expect(controller.headerStatus).toBe('refreshing');
+    // A second request while the first runs joins it.
+    expect(controller.requestRefresh()).toBe(true);
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    await act(async () => reload.resolve());
+    view.unmount();
+    expect(controller.requestRefresh()).toBe(false);
   });
 
   it('keeps driving, and disposes, the controller it was first given', async () => {

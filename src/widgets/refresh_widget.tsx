@@ -25,7 +25,7 @@ export const FOOTER_TEXTS = {
 export interface RefreshWidgetProps {
   /** The list's rows. */
   child: ReactNode;
-  /** Called on a pull-down; not awaited. */
+  /** Called on a pull-down; the header shows until what it returns has settled. */
   onRefresh: () => unknown;
   /** Called on a pull-up at the end; its status sets the footer. */
   onLoading: () => Promise<LodeMoreStatus>;
@@ -49,9 +49,15 @@ export function RefreshWidget(props: RefreshWidgetProps): ReactElement {
 
   const onRefresh = (): void => {
     if (lastStatus.current === LodeMoreStatus.no_data) refreshController.loadComplete();
-    // Not awaited: the header reports completion at once, and a failure goes to the app's guard.
-    void latest.current.onRefresh();
-    refreshController.refreshCompleted();
+    // The header stays while the reload runs, which also keeps a pull-up from paging a list that is
+    // about to be replaced. A failure still closes it, then goes on to the app's guard.
+    let reload: Promise<unknown>;
+    try {
+      reload = Promise.resolve(latest.current.onRefresh());
+    } catch (error) {
+      reload = Promise.reject(error);
+    }
+    void reload.finally(() => refreshController.refreshCompleted());
   };
 
   const onLoading = async (): Promise<void> => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { dp } from '../packages/qlm_utils/dp_utils';
 import type { Size } from './image/asset';
+import type { DecodeSize } from './image/decode_at_size';
 import { Avatar } from './image/avatar';
 import { DefaultCacheManager } from './image/image_cache_manager';
 import { useCachedImage } from './image/k_cached_network_image';
@@ -27,8 +28,8 @@ export function buildDefaultImage(size?: Partial<Size> | null): ReactElement {
   );
 }
 
-function NetImage(props: { size?: Size | null; url: string }): ReactElement {
-  const image = useCachedImage(props.url, DefaultCacheManager.instance);
+function NetImage(props: { size?: Size | null; url: string; decode: DecodeSize }): ReactElement {
+  const image = useCachedImage(props.url, DefaultCacheManager.instance, props.decode);
   const box = { width: props.size?.width, height: props.size?.height };
   if (image.src) {
     return (
@@ -46,14 +47,14 @@ function NetImage(props: { size?: Size | null; url: string }): ReactElement {
 }
 
 /**
- * A network picture of the moment grid, through the general picture cache. The decode sizes are
- * accepted for callers; the browser decodes at the size the picture is drawn.
+ * A network picture of the moment grid, through the general picture cache, decoded at the pixel
+ * height and width given (each optional).
  */
 export function buildNetImageWidget(
   size?: Size | null,
   url?: string | null,
-  _memCacheHeight?: number,
-  _memCacheWidth?: number,
+  memCacheHeight?: number,
+  memCacheWidth?: number,
 ): ReactElement {
-  return <NetImage size={size} url={url ?? ''} />;
+  return <NetImage size={size} url={url ?? ''} decode={{ width: memCacheWidth, height: memCacheHeight }} />;
 }

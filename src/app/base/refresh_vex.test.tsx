@@ -97,6 +97,153 @@ describe('onLoadMore', () => {
   });
 });
 
+/**
+ * A feed on a server whose answers the test releases one by one, newest item first. Each answer
+ * is what the server held when the request arrived, as a real back end answers.
+ */
+class HeldFeed {
+  readonly ids: number[];
+  private readonly held: Array<{ offset: number | undefined; release: () => void }> = [];
+
+  constructor(count: number) {
+    this.ids = Array.from({ length: count }, (_, i) => count - i);
+  }
+
+  post(): void {
+    this.ids.unshift(this.ids[0] + 1);
+  }
+
+  get pending(): Array<number | undefined> {
+    return this.held.map((h) => h.offset);
+  }
+
+  hold(offset: number | undefined, page: number[]): Promise<number[]> {
+    return new Promise((resolve) => this.held.push({ offset, release: () => resolve(page) }));
+  }
+
+  /** Lets the answer to the request of index `i` (in the order they were made) arrive. */
+  async release(i: number): Promise<void> {
+    const [held] = this.held.splice(i, 1);
+    held.release();
+    await act(async () => {});
+  }
+}
+
+/** Cursor paging: the next page is what comes after the last shown item's id. */
+class CursorList extends RefreshVexController<number> {
+  readonly items: IObservableArray<number> = observable.array([], { deep: false });
+  constructor(readonly feed: HeldFeed) {
+    super();
+  }
+  override getDataList(offset?: number): Promise<number[]> {
+    const lastId = offset ?? 0;
+    const after = lastId === 0 ? this.feed.ids : this.feed.ids.filter((id) => id < lastId);
+    return this.feed.hold(offset, after.slice(0, 10));
+  }
+  override getLoadMoreOffset(): number {
+    return this.items.at(-1) ?? 0;
+  }
+  override getControllerList(): IObservableArray<number> {
+    return this.items;
+  }
+}
+
+/** Offset paging: the next page starts at the number of items shown. */
+class OffsetList extends CursorList {
+  override getDataList(offset?: number): Promise<number[]> {
+    const start = offset ?? 0;
+    return this.feed.hold(offset, this.feed.ids.slice(start, start + 10));
+  }
+  override getLoadMoreOffset(): number {
+    return this.items.length;
+  }
+}
+
+const range = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, i) => from - i);
+
+describe.each([
+  ['cursor paging', CursorList],
+  ['offset paging', OffsetList],
+])('overlapping loads, %s', (_style, List) => {
+  async function firstPage(): Promise<CursorList> {
+    const c = new List(new HeldFeed(25));
+    const reload = c.onRefresh();
+    await c.feed.release(0);
+    await reload;
+    expect([...c.items]).toEqual(range(25, 16));
+    return c;
+  }
+
+  // Held answers are released by their index among those still held: [load-more, reload].
+  it.each([
+    ['the late page answers last', [1, 0]],
+    ['the late page answers first', [0, 0]],
+  ])('a reload during a load-more wins and loses no row (%s)', async (_order, releaseOrder) => {
+    const c = await firstPage();
+    const more = c.onLoadMore();
+    // Someone posts while the page is on its way; the user then reloads.
+    c.feed.post();
+    const reload = c.onRefresh();
+    expect(c.feed.pending).toHaveLength(2);
+    for (const i of releaseOrder) await c.feed.release(i);
+    await Promise.all([more, reload]);
+    expect([...c.items]).toEqual(range(26, 17));
+    expect(c.status).toBe(LodeMoreStatus.load_completed);
+
+    const next = c.onLoadMore();
+    await c.feed.release(0);
+    expect(await next).toBe(LodeMoreStatus.load_completed);
+    expect([...c.items]).toEqual(range(26, 7));
+  });
+
+  it('a load-more while the first page loads asks for nothing, so the page shows once', async () => {
+    const c = new List(new HeldFeed(25));
+    const reload = c.onRefresh();
+    expect(await c.onLoadMore()).toBe(LodeMoreStatus.idle);
+    expect(c.feed.pending).toEqual([undefined]);
+    await c.feed.release(0);
+    await reload;
+    expect([...c.items]).toEqual(range(25, 16));
+  });
+
+  it('two load-mores at once ask for the next page once', async () => {
+    const c = await firstPage();
+    const first = c.onLoadMore();
+    const second = c.onLoadMore();
+    expect(c.feed.pending).toHaveLength(1);
+    await c.feed.release(0);
+    await Promise.all([first, second]);
+    expect([...c.items]).toEqual(range(25, 6));
+  });
+
+  it('of two overlapping reloads the later one stands, whichever answers last', async () => {
+    const c = await firstPage();
+    const older = c.onRefresh();
+    c.feed.post();
+    const newer = c.onRefresh();
+    await c.feed.release(1);
+    await c.feed.release(0);
+    await Promise.all([older, newer]);
+    expect([...c.items]).toEqual(range(26, 17));
+  });
+
+  it('a load-more after a reload dropped the late page asks again', async () => {
+    const c = await firstPage();
+    const more = c.onLoadMore();
+    const reload = c.onRefresh();
+    await c.feed.release(1);
+    await reload;
+    // The late page is still on its way; a new load-more must not wait for it.
+    const next = c.onLoadMore();
+    expect(c.feed.pending).toHaveLength(2);
+    await c.feed.release(1);
+    await next;
+    await c.feed.release(0);
+    await more;
+    expect([...c.items]).toEqual(range(25, 6));
+  });
+});
+
 describe('handleOnRefresh', () => {
   it('reloads under the loading view and turns the pull-down off', async () => {
     const c = controllerWith([], [1, 2]);

@@ -20,6 +20,11 @@ export abstract class RefreshVexController<T = unknown> extends BaseVexControlle
   /** The first one refreshes by itself when the list is first shown. */
   refreshController = new RefreshController({ initialRefresh: true });
 
+  // Bumped by every reload; an answer to a load begun under an older value is dropped.
+  private generation = 0;
+  private reloadsInFlight = 0;
+  private pageInFlight: { generation: number; done: Promise<void> } | null = null;
+
   constructor() {
     super();
     // Methods stay unannotated so that subclasses override them freely; their writes run in
@@ -53,10 +58,39 @@ export abstract class RefreshVexController<T = unknown> extends BaseVexControlle
     else list.push(...data);
   }
 
-  /** Loads one page; without an offset (or with a negative one) reloads from the start. */
+  /**
+   * Loads one page; without an offset (or with a negative one) reloads from the start.
+   *
+   * Every page lands only on the list it was asked for: a reload that starts while another load
+   * is in flight wins, and the older answer is dropped. A page request is not started while a
+   * reload is loading (it would page from a list about to be replaced), and a page request made
+   * while another one is loading joins it instead of asking for the same page twice.
+   */
   async onRefresh({ offset }: { offset?: number } = {}): Promise<void> {
     const isPageRequest = offset !== undefined && offset >= 0;
-    const data = await this.getDataList(offset);
+    if (!isPageRequest) return this.load(offset, ++this.generation);
+    if (this.reloadsInFlight > 0) return;
+    const joined = this.pageInFlight;
+    if (joined?.generation === this.generation) return joined.done;
+    const page = { generation: this.generation, done: this.load(offset, this.generation) };
+    this.pageInFlight = page;
+    try {
+      await page.done;
+    } finally {
+      if (this.pageInFlight === page) this.pageInFlight = null;
+    }
+  }
+
+  private async load(offset: number | undefined, generation: number): Promise<void> {
+    const isPageRequest = offset !== undefined && offset >= 0;
+    if (!isPageRequest) this.reloadsInFlight++;
+    let data: T[] | null | undefined;
+    try {
+      data = await this.getDataList(offset);
+    } finally {
+      if (!isPageRequest) this.reloadsInFlight--;
+    }
+    if (generation !== this.generation) return;
     runInAction(() => {
       const list = this.getControllerList();
       let status: LodeMoreStatus;

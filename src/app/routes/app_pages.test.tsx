@@ -42,6 +42,9 @@ import { SettingFeedbackController } from '../modules/setting_module/setting_fee
 import { AppConfigManager } from '../../utils/app_configs/config_manager';
 import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
+import { pagesTalkToTestServer } from '../../test/local_endpoints';
+
+pagesTalkToTestServer();
 
 interface Case {
   name: string;

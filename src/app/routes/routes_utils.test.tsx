@@ -14,6 +14,9 @@ import { EntityType, ReportArguments, SceneType } from '../modules/report_module
 import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
 import { RoutesUtils } from './routes_utils';
+import { pagesTalkToTestServer } from '../../test/local_endpoints';
+
+pagesTalkToTestServer();
 
 vi.mock('../../widgets/widget_util', () => ({ getImagePicker: vi.fn() }));
 const picker = vi.mocked(getImagePicker);

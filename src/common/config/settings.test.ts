@@ -40,16 +40,25 @@ describe('settings', () => {
   });
 
   it.each([
-    ['a local run', { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173' }, 'local'],
-    ['a shipped build', {}, 'none'],
     [
-      'a build that names its client',
-      { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173', VITE_ANALYTICS: 'none' },
-      'none',
+      'a local run',
+      { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173' },
+      'http://127.0.0.1:4173/api/analytics/track',
+    ],
+    ['a shipped build', {}, ''],
+    [
+      'a build given an endpoint',
+      { VITE_ANALYTICS_ENDPOINT: ' https://a.example.test/e ' },
+      'https://a.example.test/e',
+    ],
+    [
+      'a local run whose endpoint is set empty',
+      { VITE_LOCAL_SERVER: 'http://127.0.0.1:4173', VITE_ANALYTICS_ENDPOINT: '' },
+      '',
     ],
   ])('sends analytics events for %s to "%s"', async (_case, env: Record<string, string>, expected) => {
     for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     const { settings } = await load();
-    expect(settings.analytics).toBe(expected);
+    expect(settings.analyticsEndpoint).toBe(expected);
   });
 });

@@ -20,6 +20,9 @@ const address = (value: EnvValue, fallback: string): string => host(given(value)
 
 const text = (value: EnvValue, fallback: string): string => given(value) ?? fallback;
 
+/** Where the local server takes analytics events. */
+export const LOCAL_ANALYTICS_PATH = '/api/analytics/track';
+
 const SENTRY_PUBLIC_KEY = '5d2e8c07a41f93b6e0c7d58a2f1b4e63';
 const SENTRY_PROJECT_ID = 5;
 const sentryHost = host(text(import.meta.env.VITE_SENTRY_HOST, 'sentry.lumo.app'));
@@ -75,8 +78,8 @@ export interface Settings {
   readonly imSdk: string;
   /** Which voice client the room uses: "local" (the local server's stand-in) or "vendor". */
   readonly voiceSdk: string;
-  /** Where analytics events go: "local" (the local server) or "none". */
-  readonly analytics: string;
+  /** The address analytics events are posted to; empty: no events are sent. */
+  readonly analyticsEndpoint: string;
   /** The time endpoint network time is read from (browsers have no UDP for NTP). */
   readonly timeServerUrl: string;
 }
@@ -124,8 +127,14 @@ export const settings: Settings = Object.freeze({
   buildNumber: text(import.meta.env.VITE_BUILD_NUMBER, '1'),
   imSdk: text(import.meta.env.VITE_IM_SDK, 'local'),
   voiceSdk: text(import.meta.env.VITE_VOICE_SDK, 'local'),
-  // The service publishes no web client, so only local runs report events.
-  analytics: text(import.meta.env.VITE_ANALYTICS, localServer === undefined ? 'none' : 'local'),
+  // Set but empty turns events off. Unset: the local server's intake in local runs, and none in a
+  // shipped build until an endpoint is given (the service publishes no web client).
+  analyticsEndpoint:
+    typeof import.meta.env.VITE_ANALYTICS_ENDPOINT === 'string'
+      ? import.meta.env.VITE_ANALYTICS_ENDPOINT.trim()
+      : localServer === undefined
+        ? ''
+        : `${host(localServer)}${LOCAL_ANALYTICS_PATH}`,
   timeServerUrl:
     given(import.meta.env.VITE_TIME_SERVER_URL) ??
     `${localServer === undefined ? 'https://time.lumo.app' : host(localServer)}/api/time`,

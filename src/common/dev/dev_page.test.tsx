@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthService } from '../../app/data/services/auth_service';
-import { exitApp } from '../../platform/lifecycle/exit_app';
+import { setAppCloser } from '../../platform/lifecycle/close_app';
+import { AuthStorage } from '../../storage/auth_storage';
 import { Nav } from '../../platform/navigation';
 import { KvStore } from '../../platform/storage/kv_store';
 import {
@@ -12,16 +13,24 @@ import {
 import { mountHomeNavigator } from '../../test/navigator_fixture';
 import { toastStore } from '../../widgets/toast';
 import { AppConfig, Flavors } from '../config/app_config';
-import { DEV_PAGE_ROUTE, hasConfigsChanged, navigateToDevPage, switchQuestion } from './dev_page';
+import {
+  DEV_PAGE_ROUTE,
+  hasConfigsChanged,
+  navigateToDevPage,
+  SIGN_OUT_LIMIT_MS,
+  switchQuestion,
+} from './dev_page';
 
-vi.mock('../../platform/lifecycle/exit_app', () => ({ exitApp: vi.fn() }));
+// The app's end: on Android it exits, on iOS and the web it shows the closed screen.
+const exitApp = vi.fn(() => new Promise<never>(() => {}));
 
 let prefs: MemoryPreferences;
 const stored = () => JSON.parse(prefs.entries.get('kv:GetStorage') ?? '{}') as Record<string, unknown>;
 const toasts = () => toastStore.toasts.map((t) => t.text);
 
 beforeEach(async () => {
-  vi.mocked(exitApp).mockClear();
+  exitApp.mockClear();
+  setAppCloser({ close: exitApp, leave: async () => {} });
   AppConfig.resetForTests();
   KvStore.resetForTests();
   prefs = memoryPreferences();
@@ -31,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setAppCloser(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
   setRawPreferences(null);
@@ -133,6 +143,28 @@ describe('DevPage', () => {
       finishLogout();
       await vi.advanceTimersByTimeAsync(0);
     });
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('a sign-out that hangs is cut short: the login record goes and the app closes', async () => {
+    vi.spyOn(AuthService, 'logout').mockImplementation(() => new Promise<void>(() => {}));
+    const clear = vi.spyOn(AuthStorage, 'clear');
+    open(Flavors.RC);
+    vi.useFakeTimers();
+    choose(Flavors.STAGE);
+    await submit();
+    await act(async () => fireEvent.click(screen.getByTestId('dev-confirm')));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(SIGN_OUT_LIMIT_MS - 1);
+    });
+    expect(exitApp).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    expect(clear).toHaveBeenCalled();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 

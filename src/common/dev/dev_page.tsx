@@ -1,7 +1,8 @@
 import { useRef, useState, type ReactElement } from 'react';
 import { AuthService } from '../../app/data/services/auth_service';
 import { KLog } from '../../packages/qlm_utils/log_utils';
-import { exitApp } from '../../platform/lifecycle/exit_app';
+import { AuthStorage } from '../../storage/auth_storage';
+import { appCloser } from '../../platform/lifecycle/close_app';
 import { useBuildContext, usePopSelf, type BuildContext } from '../../platform/navigation';
 import { okToast } from '../../widgets/toast';
 import { AppConfig, Flavors, flavorText } from '../config/app_config';
@@ -11,6 +12,8 @@ export const DEV_PAGE_ROUTE = '/dev_page';
 const BLUE_GREY = '#607D8B';
 const DEFAULT_HEADER = 'develop';
 const EXIT_DELAY_MS = 1000;
+/** The longest the switch waits for the sign-out (a pub to leave, a request on a bad network). */
+export const SIGN_OUT_LIMIT_MS = 5000;
 
 /** The development flavours a tester may switch to; production is not offered. */
 const OFFERED: readonly Flavors[] = [Flavors.K8S, Flavors.RC, Flavors.STAGE];
@@ -85,6 +88,10 @@ function ConfirmSwitch(props: { text: string }): ReactElement {
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/** True when `work` ended within `ms`. */
+const within = (work: Promise<unknown>, ms: number): Promise<boolean> =>
+  Promise.race([work.then(() => true), delay(ms).then(() => false)]);
+
 /** Lets a tester move the app to another back end; the switch applies at the next start. */
 export function DevPage(): ReactElement {
   const context = useBuildContext();
@@ -116,11 +123,19 @@ export function DevPage(): ReactElement {
       switching.current = false;
       throw error;
     }
-    // The sign-out must finish first: ended halfway, it would leave this back end's login
-    // record in the store for the next start, which talks to the other one.
+    // The sign-out should finish first: ended halfway, it would leave this back end's login
+    // record in the store for the next start, which talks to the other one. One that hangs is
+    // cut short, and the record is then removed here.
     const signedOut = AuthService.logout().catch((error: unknown) => KLog.e(error));
-    await Promise.all([signedOut, delay(EXIT_DELAY_MS)]);
-    exitApp();
+    const [finished] = await Promise.all([within(signedOut, SIGN_OUT_LIMIT_MS), delay(EXIT_DELAY_MS)]);
+    if (!finished) {
+      KLog.w(`the sign-out took more than ${SIGN_OUT_LIMIT_MS} ms; closing without it`);
+      AuthStorage.clear();
+      await within(AuthStorage.settled(), EXIT_DELAY_MS);
+    }
+    // Android ends the app; iOS and the web, which cannot, show the closed screen, so nothing goes
+    // on running against the old back end.
+    await appCloser().close();
   };
 
   const inK8s = AppConfig.flavor === 'k8s';

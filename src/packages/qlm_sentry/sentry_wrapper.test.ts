@@ -35,6 +35,7 @@ const waitForEvents = (n: number) => vi.waitFor(() => expect(delivered).toHaveLe
 
 beforeEach(() => {
   delivered = [];
+  packageInfo.get.mockReset();
   packageInfo.get.mockResolvedValue({
     appName: 'Lumo',
     packageName: 'com.Stratoval.Lumo',
@@ -180,11 +181,10 @@ describe('SentryWrapper uncaught errors', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.useFakeTimers({ now: 0 });
     const wrapper = SentryWrapper.instance;
-    const loop = new Error('render loop');
+    // Three throws of one failing step: three errors with one text.
+    const loops = [1, 2, 3].map(() => new Error('render loop'));
     const calls = [
-      wrapper.captureUncaughtException(loop, loop.stack),
-      wrapper.captureUncaughtException(loop, loop.stack),
-      wrapper.captureUncaughtException(loop, loop.stack),
+      ...loops.map((loop) => wrapper.captureUncaughtException(loop, loop.stack)),
       wrapper.captureUncaughtException(new Error('other'), undefined),
     ];
 
@@ -199,6 +199,20 @@ describe('SentryWrapper uncaught errors', () => {
       [2000, 'other'],
     ]);
     expect(log).toHaveBeenCalledWith('Uncaught error sent to Sentry: Error: render loop');
+  });
+
+  it('one thrown error that reaches it by two roads is one report', async () => {
+    await SentryWrapper.instance.init('rc');
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.useFakeTimers({ now: 0 });
+    const broken = new Error('view failed');
+    const calls = [
+      SentryWrapper.instance.captureUncaughtException(broken, broken.stack),
+      SentryWrapper.instance.captureUncaughtException(broken, broken.stack),
+    ];
+    await vi.advanceTimersByTimeAsync(3000);
+    await Promise.all(calls);
+    expect(delivered.map((d) => d.event.exception?.values?.[0].value)).toEqual(['view failed']);
   });
 
   it('prints the failure and the original error instead of throwing', async () => {
@@ -244,19 +258,53 @@ describe('SentryWrapper before init', () => {
     expect(events()[0]).toMatchObject({ logger: 'Lumo', user: { id: expect.stringMatching(/^web:/) } });
   });
 
-  it('keeps the reports when init fails, logs the failure, and sends them after a later init', async () => {
+  it('tries a failed start again after 1 and 2 s, keeping the reports, which go once it runs', async () => {
     const lines: string[] = [];
     KLog.setOutput((line) => lines.push(line));
-    packageInfo.get.mockRejectedValueOnce(new Error('package manager unavailable'));
+    vi.useFakeTimers({ now: 0 });
+    packageInfo.get
+      .mockRejectedValueOnce(new Error('package manager unavailable'))
+      .mockRejectedValueOnce(new Error('still unavailable'));
     const wrapper = SentryWrapper.instance;
     void wrapper.warning('kept');
+    let started = false;
+    void wrapper.init('rc').then(() => (started = true));
 
-    await expect(wrapper.init('rc')).resolves.toBeUndefined();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(packageInfo.get).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(packageInfo.get).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.waitFor(() => expect(started).toBe(true));
+    expect(packageInfo.get).toHaveBeenCalledTimes(3);
     expect(lines).toEqual([
-      expect.stringContaining('init failed, 1 report(s) kept: Error: package manager unavailable'),
+      expect.stringContaining(
+        'init failed, 1 report(s) kept: Error: package manager unavailable; trying again in 1000 ms',
+      ),
+      expect.stringContaining(
+        'init failed, 1 report(s) kept: Error: still unavailable; trying again in 2000 ms',
+      ),
     ]);
-    expect(lines[0]).not.toContain('5d2e8c07a41f93b6e0c7d58a2f1b4e63');
+    expect(lines.join('\n')).not.toContain('5d2e8c07a41f93b6e0c7d58a2f1b4e63');
+    vi.useRealTimers();
+    await waitForEvents(1);
+    expect(events()[0].message).toBe('kept');
+  });
 
+  it('gives up after five attempts without throwing; a later init starts again', async () => {
+    KLog.setOutput(() => {});
+    vi.useFakeTimers({ now: 0 });
+    packageInfo.get.mockRejectedValue(new Error('no package manager'));
+    const wrapper = SentryWrapper.instance;
+    void wrapper.warning('kept');
+    const first = wrapper.init('rc');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await expect(first).resolves.toBeUndefined();
+    expect(packageInfo.get).toHaveBeenCalledTimes(5);
+    expect(wrapper.isReady).toBe(false);
+
+    packageInfo.get.mockResolvedValue({ appName: 'Lumo', packageName: 'p', version: '1', buildNumber: '1' });
+    vi.useRealTimers();
     await wrapper.init('rc');
     await waitForEvents(1);
     expect(events()[0].message).toBe('kept');

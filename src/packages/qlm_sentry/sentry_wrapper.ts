@@ -31,14 +31,20 @@ function loadSdk(): Promise<Sdk> {
 
 // The repeat rule already limits identical uncaught errors to one a second; the SDK's dedupe would
 // drop those repeats altogether. The app's own guard reports uncaught errors, so the SDK's global
-// handlers would send each of them twice.
-const DROPPED_INTEGRATIONS = new Set(['Dedupe', 'GlobalHandlers']);
+// handlers, and its wrapping of timers and listeners (which reports an error and throws it on to
+// the guard), would send each of them twice.
+const DROPPED_INTEGRATIONS = new Set(['Dedupe', 'GlobalHandlers', 'BrowserApiErrors']);
 
 const LOGGER_AT_CREATION = 'AppClient';
 const LOGGER = 'Lumo';
 const DEFAULT_TAGS: Readonly<Record<string, string>> = { build_type: 'release' };
 /** A repeating uncaught error is reported at most once a second. */
 const REPEAT_DELAY_MS = 1000;
+/** A failed start is tried again after 1, 2, 4 and 8 seconds, then left until `init` is called anew. */
+const INIT_ATTEMPTS = 5;
+const INIT_RETRY_FIRST_MS = 1000;
+/** Reports kept while the client does not run; later ones are dropped (and counted in the log). */
+const PENDING_MAX = 100;
 
 interface TestSeam {
   /** Replaces the SDK's own transport. */
@@ -79,6 +85,11 @@ export class SentryWrapper {
 
   /** Text forms of the uncaught errors already sent in this process. */
   private readonly sentErrors = new Set<string>();
+  /**
+   * The thrown objects already reported: one failure can reach the reporter by two roads (a view's
+   * error boundary and the renderer's own hook both see it), and is still one crash.
+   */
+  private readonly reportedThrows = new WeakSet<object>();
   private readonly lock = new Mutex();
   private loggerName = LOGGER_AT_CREATION;
   private packageInfo: PackageInfo | null = null;
@@ -89,26 +100,57 @@ export class SentryWrapper {
   /** Reports asked for before `init` finished, in order; sent as soon as it has. */
   private readonly pending: Array<() => void> = [];
   private ready = false;
+  private clientStarted = false;
+  private droppedWhilePending = 0;
   /** Set before `ready`. */
   private sdk: Sdk | null = null;
 
   private constructor() {}
 
-  /** Resolves once the client runs and the contexts are gathered; a failure is logged, never thrown. */
+  /** True once the client runs and reports go out as they are asked for. */
+  get isReady(): boolean {
+    return this.ready;
+  }
+
+  /**
+   * Resolves once the client runs and the contexts are gathered, or once every attempt failed
+   * (each failure is logged, never thrown); reports asked for meanwhile wait for it.
+   */
   init(environment: string): Promise<void> {
-    this.initRun ??= this._init(environment).catch((error: unknown) => {
-      // A later call may try again; until then the reports wait.
-      this.initRun = null;
-      KLog.e(`SentryWrapper init failed, ${this.pending.length} report(s) kept: ${textOf(error)}`);
-    });
+    this.initRun ??= this.initWithRetries(environment);
     return this.initRun;
   }
 
+  private async initWithRetries(environment: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this._init(environment);
+        return;
+      } catch (error) {
+        const last = attempt >= INIT_ATTEMPTS;
+        const wait = INIT_RETRY_FIRST_MS * 2 ** (attempt - 1);
+        KLog.e(
+          `SentryWrapper init failed, ${this.pending.length} report(s) kept: ${textOf(error)}; ` +
+            (last ? `gave up after ${attempt} attempts` : `trying again in ${wait} ms`),
+        );
+        if (last) {
+          // A later call may try again; until then the reports wait.
+          this.initRun = null;
+          return;
+        }
+        await delay(wait);
+      }
+    }
+  }
   /**
    * One at a time; a text already sent waits a second first. Resolves once the report has been
    * handed to the client and its console line printed; never rejects.
    */
   async captureUncaughtException(exception: unknown, stackTrace?: string): Promise<void> {
+    if (typeof exception === 'object' && exception !== null) {
+      if (this.reportedThrows.has(exception)) return;
+      this.reportedThrows.add(exception);
+    }
     const text = textOf(exception);
     try {
       let done: Promise<void>;
@@ -156,6 +198,23 @@ export class SentryWrapper {
     this.packageInfo = await getPackageInfo();
     const info = this.packageInfo;
     const sdk = await loadSdk();
+    // A retry after a later step failed does not start a second client.
+    if (!this.clientStarted) await this.startClientOnce(sdk, environment, info);
+    const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
+    const platform = Capacitor.getPlatform();
+    this.platform = platform;
+    this.instanceId = id.identifier;
+    this.contexts = {
+      ...deviceContexts(platform, device),
+      app: appContext(info, startTime),
+      browser: {},
+    };
+    this.sdk = sdk;
+    this.ready = true;
+    for (const send of this.pending.splice(0)) send();
+  }
+
+  private async startClientOnce(sdk: Sdk, environment: string, info: PackageInfo): Promise<void> {
     await startClient(sdk, {
       dsn: settings.sentryDsn,
       environment,
@@ -170,18 +229,7 @@ export class SentryWrapper {
           ? { transport: silentTransport(sdk) }
           : {}),
     });
-    const [device, id] = await Promise.all([Device.getInfo(), Device.getId()]);
-    const platform = Capacitor.getPlatform();
-    this.platform = platform;
-    this.instanceId = id.identifier;
-    this.contexts = {
-      ...deviceContexts(platform, device),
-      app: appContext(info, startTime),
-      browser: {},
-    };
-    this.sdk = sdk;
-    this.ready = true;
-    for (const send of this.pending.splice(0)) send();
+    this.clientStarted = true;
   }
 
   private _createExceptionEvent(
@@ -215,7 +263,13 @@ export class SentryWrapper {
         }
       };
       if (this.ready) send();
-      else this.pending.push(send);
+      else if (this.pending.length < PENDING_MAX) this.pending.push(send);
+      else {
+        if (this.droppedWhilePending++ === 0) {
+          KLog.e(`SentryWrapper keeps at most ${PENDING_MAX} reports until it runs; later ones are dropped`);
+        }
+        resolve();
+      }
     });
   }
 

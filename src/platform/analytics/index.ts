@@ -1,26 +1,31 @@
 import { settings } from '../../common/config/settings';
 import { NoopAnalytics, type AnalyticsClient } from './analytics';
-import { LocalAnalytics } from './local_analytics';
+import { HttpAnalytics } from './http_analytics';
 
 export * from './analytics';
-export { LocalAnalytics, LOCAL_ANALYTICS_PATH } from './local_analytics';
+export { HttpAnalytics } from './http_analytics';
 
-/** The client a setting names: "local" (the local server) or "none". */
-export function createAnalytics(choice: string, localServer: string | undefined): AnalyticsClient {
-  const name = choice.trim().toLowerCase();
-  if (name === 'none') return new NoopAnalytics();
-  if (name === 'local') {
-    if (localServer === undefined) throw new Error('analytics "local" needs the local server address');
-    return new LocalAnalytics(localServer);
+/** The client for an endpoint setting: none when it is empty. */
+export function createAnalytics(endpoint: string): AnalyticsClient {
+  const address = endpoint.trim();
+  if (address === '') return new NoopAnalytics();
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    throw new Error(`The analytics endpoint "${endpoint}" is not an address`);
   }
-  throw new Error(`Unknown analytics client "${choice}": use "local" or "none"`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') {
+    throw new Error(`The analytics endpoint "${endpoint}" must be an http or https address`);
+  }
+  return new HttpAnalytics(url.href);
 }
 
 let current: AnalyticsClient | null = null;
 
 /** The process-wide client, made on first use. */
 export function analytics(): AnalyticsClient {
-  current ??= createAnalytics(settings.analytics, settings.localServer);
+  current ??= createAnalytics(settings.analyticsEndpoint);
   return current;
 }
 

@@ -30,6 +30,7 @@ export class RefreshController {
 
   private initialRefreshPending: boolean;
   private disposed = false;
+  private refreshRequestHandler: (() => boolean) | null = null;
 
   constructor(options: { initialRefresh?: boolean } = {}) {
     this.initialRefresh = options.initialRefresh ?? false;
@@ -81,6 +82,23 @@ export class RefreshController {
 
   loadFailed(): void {
     this.setFooterStatus(LoadStatus.failed);
+  }
+
+  /**
+   * A refresh as if the list had been pulled down: it scrolls to the top, shows the header and
+   * runs the list's refresh (or joins the one under way). False when no list is showing this
+   * controller, or its pull-down is off.
+   */
+  requestRefresh(): boolean {
+    return !this.disposed && (this.refreshRequestHandler?.() ?? false);
+  }
+
+  /** The list that shows this controller answers its refresh requests; gives the detach. */
+  onRefreshRequest(handler: () => boolean): () => void {
+    this.refreshRequestHandler = handler;
+    return () => {
+      if (this.refreshRequestHandler === handler) this.refreshRequestHandler = null;
+    };
   }
 
   /** After this the controller ignores every call: a late load cannot redraw a removed list. */

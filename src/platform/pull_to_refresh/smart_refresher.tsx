@@ -206,9 +206,19 @@ export function SmartRefresher(props: SmartRefresherProps): ReactElement {
     scroller.addEventListener('pointerup', onMouseUp);
     scroller.addEventListener('pointercancel', onMouseUp);
 
+    const detachRequests = controller.onRefreshRequest(() => {
+      if (!latest.current.enablePullDown) return false;
+      // The refresh under way answers this request too.
+      if (controller.headerStatus === RefreshStatus.refreshing) return true;
+      scroller.scrollTop = 0;
+      startRefresh();
+      return true;
+    });
+
     if (controller.takeInitialRefresh() && latest.current.enablePullDown) startRefresh();
 
     return () => {
+      detachRequests();
       stopHeader();
       clearTimeout(settleTimer);
       scroller.removeEventListener('scroll', onScroll);

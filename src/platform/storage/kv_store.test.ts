@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
+import { KLog } from '../../packages/qlm_utils/log_utils';
 import { KvStore } from './kv_store';
 import {
   memoryPreferences,
@@ -106,10 +108,26 @@ describe('KvStore', () => {
     expect(KvStore.instance().hasData('f')).toBe(false);
   });
 
-  it.each([['not json'], ['[1,2]']])('fails to load stored data %j and leaves it stored', async (text) => {
-    prefs.entries.set(RAW_KEY, text);
-    await expect(KvStore.init()).rejects.toThrow(/KvStore "GetStorage"/);
-    expect(prefs.entries.get(RAW_KEY)).toBe(text);
+  it.each([
+    ['not json', 'not valid JSON'],
+    ['[1,2]', 'not a JSON object'],
+  ])('reads damaged stored data %j as empty and warns the crash reporter', async (text, why) => {
+    const warning = vi.spyOn(SentryWrapper.instance, 'warning').mockResolvedValue();
+    KLog.setOutput(() => {});
+    try {
+      prefs.entries.set(RAW_KEY, text);
+      await expect(KvStore.init()).resolves.toBeUndefined();
+      const store = KvStore.instance();
+      expect(store.hasData('env_flavor')).toBe(false);
+      expect(warning).toHaveBeenCalledWith(expect.stringContaining(why), ['kv_store', 'GetStorage']);
+      expect(warning.mock.calls[0][0]).not.toContain(text);
+      // It stays until a write replaces it with sound data.
+      expect(prefs.entries.get(RAW_KEY)).toBe(text);
+      await store.write('env_flavor', 1);
+      expect(stored()).toEqual({ env_flavor: 1 });
+    } finally {
+      KLog.setOutput(null);
+    }
   });
 
   it('persists through the Capacitor store by default', async () => {

@@ -1,3 +1,5 @@
+import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
+import { KLog } from '../../packages/qlm_utils/log_utils';
 import { rawPreferences } from './preferences';
 
 type JsonObject = Record<string, unknown>;
@@ -81,7 +83,18 @@ export class KvStore {
 
   private async doLoad(): Promise<void> {
     const text = await rawPreferences().get(this.rawKey);
-    const stored = text === null ? {} : parseContainer(this.container, text);
+    let stored: JsonObject = {};
+    if (text !== null) {
+      try {
+        stored = parseContainer(this.container, text);
+      } catch (error) {
+        // A damaged container counts as empty, so it cannot fail every later start; the next
+        // write replaces it. Its text stays out of the report.
+        const message = error instanceof Error ? error.message : String(error);
+        KLog.e(`${message}; read as empty`);
+        void SentryWrapper.instance.warning(`${message}; read as empty`, ['kv_store', this.container]);
+      }
+    }
     const merged = Object.assign(Object.create(null) as JsonObject, stored);
     for (const key of this.removedBeforeLoad) delete merged[key];
     Object.assign(merged, this.data);

@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import { assetUrl, type Size } from './asset';
+import { decodeAtSize, type DecodeSize } from './decode_at_size';
 import { CustomCacheManager, type ImageCacheManager } from './image_cache_manager';
 
 export const DEFAULT_AVATAR_IMAGE = 'assets/ic_avatar_default_grey.png';
@@ -35,36 +36,46 @@ const isNetworkError = (error: unknown): boolean => error instanceof TypeError;
 
 /**
  * The picture at `url` through `manager`: an object URL of the cached file (revoked when the
- * view goes or the address changes), the address itself when only a direct load can work, or
- * nothing while it loads and after it failed.
+ * view goes or the address changes), decoded at `decode` when given; the address itself when only
+ * a direct load can work; or nothing while it loads and after it failed.
  */
 export function useCachedImage(
   url: string | null | undefined,
   manager: ImageCacheManager,
+  decode?: DecodeSize,
 ): { src: string | undefined; phase: Phase; onError: () => void } {
   const loadable = isLoadableUrl(url);
   const [state, setState] = useState<ImageState | undefined>(undefined);
+  const decodeWidth = decode?.width;
+  const decodeHeight = decode?.height;
 
   useEffect(() => {
     if (!isLoadableUrl(url)) return;
     let alive = true;
     let objectUrl: string | undefined;
-    manager.getSingleFile(url).then(
-      (blob) => {
-        if (!alive) return;
-        objectUrl = URL.createObjectURL(blob);
-        setState({ url, phase: 'cached', src: objectUrl });
-      },
-      (error: unknown) => {
-        if (!alive) return;
-        setState(isNetworkError(error) ? { url, phase: 'direct', src: url } : { url, phase: 'failed' });
-      },
-    );
+    const small = (blob: Blob): Promise<Blob> =>
+      decodeWidth === undefined && decodeHeight === undefined
+        ? Promise.resolve(blob)
+        : decodeAtSize(blob, { width: decodeWidth, height: decodeHeight }).then((b) => b ?? blob);
+    manager
+      .getSingleFile(url)
+      .then(small)
+      .then(
+        (blob) => {
+          if (!alive) return;
+          objectUrl = URL.createObjectURL(blob);
+          setState({ url, phase: 'cached', src: objectUrl });
+        },
+        (error: unknown) => {
+          if (!alive) return;
+          setState(isNetworkError(error) ? { url, phase: 'direct', src: url } : { url, phase: 'failed' });
+        },
+      );
     return () => {
       alive = false;
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [url, manager]);
+  }, [url, manager, decodeWidth, decodeHeight]);
 
   // A state left from an earlier address counts as loading.
   const current = loadable && state?.url === url ? state : undefined;
@@ -105,7 +116,10 @@ function clip(shape: ImageShape, cornerRadius = 0): CSSProperties['borderRadius'
 /** One network picture as a square, a circle or a rounded rectangle, with a local fallback. */
 export function KCachedNetworkImage(props: KCachedNetworkImageProps): ReactElement {
   const { url, size, shape, placeholder = DEFAULT_AVATAR_IMAGE } = props;
-  const image = useCachedImage(url, props.cacheManager ?? CustomCacheManager.instance);
+  // Decoded at three times the box's height: sharp on any phone screen, never the full picture.
+  const image = useCachedImage(url, props.cacheManager ?? CustomCacheManager.instance, {
+    height: Math.floor(size.height) * 3,
+  });
   const cover: CSSProperties = {
     width: size.width,
     height: size.height,

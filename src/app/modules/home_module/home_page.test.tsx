@@ -15,6 +15,9 @@ import { StatisticsNavigatorObserver } from '../../statistics/statistics_navigat
 import { MessageController } from '../message_module/message_controller';
 import { PubService } from '../pub_module/pub_service';
 import { EXIT_HINT, HomeController } from './home_controller';
+import { pagesTalkToTestServer } from '../../../test/local_endpoints';
+
+pagesTalkToTestServer();
 
 vi.mock('../../../platform/lifecycle/exit_app', () => ({ exitApp: vi.fn() }));
 

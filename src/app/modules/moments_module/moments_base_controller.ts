@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
 import { lazyModule, Nav, type BuildContext } from '../../../platform/navigation';
-import { LoadStatus, RefreshStatus } from '../../../platform/pull_to_refresh/refresh_controller';
 import { AuthStorage } from '../../../storage/auth_storage';
 import { sheets } from '../../../widgets/sheets/lazy_sheets';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
@@ -94,14 +93,12 @@ export abstract class MomentsBaseController extends RefreshVexController<MomentD
     this.noMoreWhenEmpty = value;
   }
 
-  /** A reload as if the list had been pulled down. */
-  requestRefresh(): Promise<void> {
-    const refresh = this.refreshController;
-    if (refresh.footerStatus === LoadStatus.noMore) refresh.loadComplete();
-    refresh.setHeaderStatus(RefreshStatus.refreshing);
-    const done = this.onRefresh();
-    refresh.refreshCompleted();
-    return done;
+  /**
+   * A reload as if the list had been pulled down: the shown list scrolls to the top under its
+   * header. A list not on screen just reloads.
+   */
+  async requestRefresh(): Promise<void> {
+    if (!this.refreshController.requestRefresh()) await this.onRefresh();
   }
 
   async onAvatarTap(userId: string): Promise<void> {

@@ -135,7 +135,7 @@ describe('ReportController pictures', () => {
     expect(screen.getAllByTestId('feedback-image')).toHaveLength(3);
   });
 
-  it('a failed upload drops its picture, so pictures and addresses stay paired through deletes', async () => {
+  it('a failed upload drops its picture with a toast, so pictures and addresses stay paired through deletes', async () => {
     const { c, context } = mountReport();
     picker.pick.mockResolvedValue([asset('a'), asset('b'), asset('c')]);
     picker.compress.mockResolvedValue([new Uint8Array([1]), new Uint8Array([2]), new Uint8Array([3])]);
@@ -145,10 +145,59 @@ describe('ReportController pictures', () => {
       .mockResolvedValueOnce('/files/c.png');
     await act(() => c.showImagePickerAndUpload(context));
     expect(c.assetList.map((a) => a.id)).toEqual(['a', 'c']);
+    // The upload said nothing itself (the HTTP layer is out of this test), so the page does.
+    expect(toastStore.toasts.map((t) => t.text)).toEqual(['图片上传失败']);
     act(() => c.deleteItem(0));
     expect(c.imageUrls).toEqual(['/files/c.png']);
     act(() => c.deleteItem(5));
     expect(c.assetList.map((a) => a.id)).toEqual(['c']);
+  });
+
+  it('while a picture uploads the overlay stays, and "提交" waits to send every shown picture', async () => {
+    const { c, reports, context } = mountReport();
+    act(() => c.descriptionController.setText('有图'));
+    const uploads: Array<(address: string) => void> = [];
+    picker.pick.mockResolvedValue([asset('a'), asset('b')]);
+    picker.compress.mockImplementation(async (a) => a.map(() => new Uint8Array([1])));
+    picker.upload.mockImplementation(() => new Promise((resolve) => uploads.push(resolve)));
+    let picking!: Promise<void>;
+    act(() => {
+      picking = c.showImagePickerAndUpload(context);
+    });
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    // The pictures show at once, under the overlay.
+    expect(screen.getAllByTestId('feedback-image')).toHaveLength(2);
+    await act(async () => uploads[0]('/files/a.png'));
+    expect(screen.getByTestId('vex-loading-layer')).toBeInTheDocument();
+
+    let submitting!: Promise<void>;
+    act(() => {
+      submitting = c.reportAction(context);
+    });
+    await act(async () => {});
+    expect(reports.sent).toEqual([]);
+    await act(async () => uploads[1]('/files/b.png'));
+    await act(() => Promise.all([picking, submitting]));
+    expect(reports.sent.map((r) => r.images)).toEqual([['/files/a.png', '/files/b.png']]);
+    expect(screen.queryByTestId('vex-loading-layer')).toBeNull();
+  });
+
+  it('a second batch picked while the first uploads keeps the overlay until both are done', async () => {
+    const { c, context } = mountReport();
+    const uploads: Array<(address: string) => void> = [];
+    picker.compress.mockImplementation(async (a) => a.map(() => new Uint8Array([1])));
+    picker.upload.mockImplementation(() => new Promise((resolve) => uploads.push(resolve)));
+    picker.pick.mockResolvedValueOnce([asset('a')]).mockResolvedValueOnce([asset('b')]);
+    const first = c.showImagePickerAndUpload(context);
+    const second = c.showImagePickerAndUpload(context);
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    await act(async () => uploads[0]('/files/a.png'));
+    await act(async () => {});
+    expect(c.loading).toBe(true);
+    await act(async () => uploads[1]('/files/b.png'));
+    await act(() => Promise.all([first, second]));
+    expect(c.loading).toBe(false);
+    expect(c.imageUrls).toEqual(['/files/a.png', '/files/b.png']);
   });
 
   it('pictures that cannot be compressed leave the page; a refused permission adds nothing', async () => {

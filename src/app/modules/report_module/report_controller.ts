@@ -1,8 +1,7 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import { APIFile } from '../../../common/http/api_file';
 import type { BuildContext } from '../../../platform/navigation';
-import { pickImageAssetsWithPermission, type PickedAsset } from '../../../utils/image_picker_utils';
-import { handleCompressPng } from '../../../utils/tools_util';
+import type { PickedAsset } from '../../../utils/image_picker_utils';
+import { PictureUploads } from '../../../utils/picture_uploads';
 import { FocusNode } from '../../../widgets/focus_node';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { okToast } from '../../../widgets/toast';
@@ -33,9 +32,12 @@ export class ReportController extends BaseVexController {
   readonly descriptionController = new TextEditingController();
   readonly descriptionFocusNode = new FocusNode('descriptionFocusNode');
   hasDescription = false;
-  readonly assets: IObservableArray<PickedAsset> = observable.array([], { deep: false });
-  /** Upload address per picture, so a picture and its address always leave together. */
-  private readonly uploaded = new Map<string, string>();
+  readonly pictures = new PictureUploads({
+    maxCount: REPORT_MAX_PICTURES,
+    filename: 'report.png',
+    wrapLoading: (action) => this.wrapLoading(action),
+    isClosed: () => this.isClosed,
+  });
   private _reportRepo: ReportApiProvider | null = null;
   arguments: ReportArguments | undefined;
 
@@ -44,7 +46,6 @@ export class ReportController extends BaseVexController {
     makeObservable(this, {
       hasDescription: observable,
       selectItem: action,
-      deleteItem: action,
       onDescriptionChanged: action,
     });
   }
@@ -58,13 +59,17 @@ export class ReportController extends BaseVexController {
     this.arguments = args instanceof ReportArguments ? args : undefined;
   }
 
+  get assets(): IObservableArray<PickedAsset> {
+    return this.pictures.assets;
+  }
+
   get assetList(): PickedAsset[] {
     return [...this.assets];
   }
 
-  /** Addresses of the uploaded pictures that are still picked, in picture order. */
+  /** Addresses of the uploaded pictures that are still shown, in picture order. */
   get imageUrls(): string[] {
-    return this.assets.map((a) => this.uploaded.get(a.id)).filter((u): u is string => !!u);
+    return this.pictures.imageUrls;
   }
 
   selectItem(index: number): void {
@@ -76,37 +81,12 @@ export class ReportController extends BaseVexController {
     this.hasDescription = text.length > 0;
   }
 
-  async showImagePickerAndUpload(context: BuildContext): Promise<void> {
-    const room = REPORT_MAX_PICTURES - this.assets.length;
-    if (room <= 0) return;
-    const picked = await pickImageAssetsWithPermission(context, room);
-    if (!picked || picked.length === 0 || this.isClosed) return;
-    const added = picked.slice(0, room);
-    action(() => this.assets.push(...added))();
-    const compressed = await handleCompressPng(added);
-    if (!compressed) {
-      // The toast told why; a picture that can never be sent is not left on the page.
-      this.dropPictures(added);
-      return;
-    }
-    const addresses = await Promise.all(
-      compressed.map((bytes) =>
-        this.wrapLoading(() => APIFile.uploadBytes(bytes, { filename: 'report.png' })),
-      ),
-    );
-    const failed: PickedAsset[] = [];
-    addresses.forEach((address, i) => {
-      if (address) this.uploaded.set(added[i].id, address);
-      else failed.push(added[i]);
-    });
-    // The upload's failure was toasted; the picture goes so that what shows is what is sent.
-    this.dropPictures(failed);
+  showImagePickerAndUpload(context: BuildContext): Promise<void> {
+    return this.pictures.pickAndUpload(context);
   }
 
   deleteItem(index: number): void {
-    if (index < 0 || index >= this.assets.length) return;
-    const [removed] = this.assets.splice(index, 1);
-    this.uploaded.delete(removed.id);
+    this.pictures.delete(index);
   }
 
   async reportAction(context: BuildContext): Promise<void> {
@@ -115,8 +95,10 @@ export class ReportController extends BaseVexController {
     if (!args || !this._reportRepo) return;
     const repo = this._reportRepo;
     const content = this.reasons.filter((_, i) => this.chosen[i]).join(',');
-    const ok = await this.wrapLoading(() =>
-      repo.report({
+    const ok = await this.wrapLoading(async () => {
+      // Every shown picture goes with the report: one still uploading is waited for.
+      await this.pictures.settled();
+      return repo.report({
         entityType: args.entityType,
         entityId: args.entityId || '0',
         content,
@@ -124,8 +106,8 @@ export class ReportController extends BaseVexController {
         images: this.imageUrls,
         sceneType: args.sceneType,
         sceneId: args.sceneId,
-      }),
-    );
+      });
+    });
     if (!ok || this.isClosed) return;
     okToast('提交成功');
     this.descriptionFocusNode.unfocus();
@@ -136,15 +118,5 @@ export class ReportController extends BaseVexController {
   override onClose(): void {
     super.onClose();
     this.descriptionFocusNode.dispose();
-  }
-
-  private dropPictures(pictures: readonly PickedAsset[]): void {
-    if (pictures.length === 0) return;
-    action(() => {
-      for (const picture of pictures) {
-        this.uploaded.delete(picture.id);
-        this.assets.remove(picture);
-      }
-    })();
   }
 }

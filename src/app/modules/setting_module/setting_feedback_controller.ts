@@ -1,11 +1,9 @@
-import { action, makeObservable, observable } from 'mobx';
-import { APIFile } from '../../../common/http/api_file';
+import { action, makeObservable, observable, type IObservableArray } from 'mobx';
 import { popSelf, type BuildContext } from '../../../platform/navigation';
 import type { PickedAsset } from '../../../utils/image_picker_utils';
-import { handleCompressPng } from '../../../utils/tools_util';
+import { PictureUploads } from '../../../utils/picture_uploads';
 import { TextEditingController } from '../../../widgets/text_editing_controller';
 import { okToast } from '../../../widgets/toast';
-import { getImagePicker } from '../../../widgets/widget_util';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { ReportApiProvider } from '../../data/api/report_api_provider';
 
@@ -17,21 +15,19 @@ const FEEDBACK_FILE_NAME = 'feedback.png';
 export class SettingFeedbackController extends BaseVexController {
   readonly descriptionController = new TextEditingController();
   hasDescription = false;
-  readonly assets = observable.array<PickedAsset>([], { deep: false });
-  /**
-   * One address per picture, at the picture's position ("" where its upload failed), so deleting
-   * by position keeps the two lists together; only the non-empty ones are sent.
-   */
-  readonly imageUrls: string[] = [];
+  readonly pictures = new PictureUploads({
+    maxCount: FEEDBACK_MAX_PICTURES,
+    filename: FEEDBACK_FILE_NAME,
+    wrapLoading: (action) => this.wrapLoading(action),
+    isClosed: () => this.isClosed,
+  });
   private _reportRepo!: ReportApiProvider;
 
   constructor(private readonly repoFactory: () => ReportApiProvider = () => new ReportApiProvider()) {
     super();
-    makeObservable<SettingFeedbackController, 'addPictures'>(this, {
+    makeObservable(this, {
       hasDescription: observable,
       onDescriptionChanged: action,
-      deleteItem: action,
-      addPictures: action,
     });
   }
 
@@ -44,36 +40,29 @@ export class SettingFeedbackController extends BaseVexController {
     this.hasDescription = text !== '';
   }
 
-  async showImagePickerAndUpload(context: BuildContext): Promise<void> {
-    const room = FEEDBACK_MAX_PICTURES - this.assets.length;
-    if (room <= 0) return;
-    const picked = (await getImagePicker(context, { maxAssetsCount: room })).slice(0, room);
-    if (picked.length === 0) return;
-    const urls = await this.wrapLoading(async () => {
-      const bytes = await handleCompressPng(picked);
-      if (bytes === undefined) return undefined;
-      return Promise.all(bytes.map((b) => APIFile.uploadBytes(b, { filename: FEEDBACK_FILE_NAME })));
-    });
-    if (urls === undefined || this.isClosed) return;
-    this.addPictures(picked.slice(0, urls.length), urls);
+  get assets(): IObservableArray<PickedAsset> {
+    return this.pictures.assets;
   }
 
-  private addPictures(pictures: readonly PickedAsset[], urls: readonly string[]): void {
-    this.assets.push(...pictures);
-    this.imageUrls.push(...urls);
+  /** Addresses of the uploaded pictures that are still shown, in picture order. */
+  get imageUrls(): string[] {
+    return this.pictures.imageUrls;
+  }
+
+  showImagePickerAndUpload(context: BuildContext): Promise<void> {
+    return this.pictures.pickAndUpload(context);
   }
 
   deleteItem(index: number): void {
-    if (index < 0 || index >= this.assets.length) return;
-    this.assets.splice(index, 1);
-    this.imageUrls.splice(index, 1);
+    this.pictures.delete(index);
   }
 
   async feedback(context: BuildContext): Promise<void> {
-    const links = this.imageUrls.filter((url) => url !== '');
-    const sent = await this.wrapLoading(() =>
-      this._reportRepo.feedback(this.descriptionController.text, links),
-    );
+    const sent = await this.wrapLoading(async () => {
+      // Every shown picture goes with the feedback: one still uploading is waited for.
+      await this.pictures.settled();
+      return this._reportRepo.feedback(this.descriptionController.text, this.imageUrls);
+    });
     if (!sent) return;
     okToast(FEEDBACK_DONE_TEXT);
     blurActiveField();

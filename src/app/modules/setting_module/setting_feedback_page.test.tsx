@@ -9,12 +9,13 @@ import { Routes } from '../../routes/app_routes';
 import { FEEDBACK_DONE_TEXT, SettingFeedbackController } from './setting_feedback_controller';
 import { flush, open, settingsPerTest, topRoute } from './setting_test_fixture';
 
-const picker = vi.hoisted(() => ({ next: [] as PickedAsset[] }));
-vi.mock('../../../widgets/widget_util', async (original) => ({
-  ...(await original<typeof import('../../../widgets/widget_util')>()),
-  getImagePicker: vi.fn(async (_c: unknown, { maxAssetsCount = 9 } = {}) =>
-    picker.next.slice(0, maxAssetsCount),
-  ),
+const picker = vi.hoisted(() => ({ next: [] as PickedAsset[], asked: [] as number[] }));
+vi.mock('../../../utils/image_picker_utils', async (original) => ({
+  ...(await original<typeof import('../../../utils/image_picker_utils')>()),
+  pickImageAssetsWithPermission: vi.fn(async (_c: unknown, max: number) => {
+    picker.asked.push(max);
+    return picker.next.slice(0, max);
+  }),
 }));
 vi.mock('../../../utils/tools_util', async (original) => ({
   ...(await original<typeof import('../../../utils/tools_util')>()),
@@ -30,6 +31,7 @@ describe('feedback page', () => {
   let uploads: string[];
 
   beforeEach(() => {
+    picker.asked = [];
     feedback = vi.fn(async () => true);
     uploads = [];
     let n = 0;
@@ -75,22 +77,40 @@ describe('feedback page', () => {
     expect(toastStore.toasts.map((t) => t.text)).not.toContain(FEEDBACK_DONE_TEXT);
   });
 
-  it('takes three pictures at most, hides the add tile then, and keeps each address with its picture', async () => {
+  it('takes three pictures at most from the photo picker, drops one whose upload failed, and keeps each address with its picture', async () => {
     await open(Routes.SETTING_FEEDBACK);
     picker.next = [picture('a'), picture('b'), picture('c'), picture('d')];
     fireEvent.click(screen.getByTestId('feedback-image-add'));
     await flush();
-    expect(screen.getAllByTestId('feedback-image')).toHaveLength(3);
-    expect(screen.queryByTestId('feedback-image-add')).toBeNull();
+    expect(picker.asked).toEqual([3]);
     expect(uploads).toEqual(['feedback.png', 'feedback.png', 'feedback.png']);
-
-    // Deleting the first picture drops its address, not the next one's.
-    fireEvent.click(screen.getAllByTestId('feedback-image-delete')[0]);
+    // The second upload failed: its picture left, and the add tile is back.
     expect(screen.getAllByTestId('feedback-image')).toHaveLength(2);
     expect(screen.getByTestId('feedback-image-add')).toBeInTheDocument();
+
+    fireEvent.click(screen.getAllByTestId('feedback-image-delete')[0]);
+    expect(screen.getAllByTestId('feedback-image')).toHaveLength(1);
     type('看图');
     fireEvent.click(submit());
     await flush();
     expect(feedback).toHaveBeenCalledWith('看图', ['http://files/3.png']);
+  });
+
+  it('shows a picked picture at once, and sends it once its upload has ended', async () => {
+    let finish!: (address: string) => void;
+    vi.spyOn(APIFile, 'uploadBytes').mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    await open(Routes.SETTING_FEEDBACK);
+    picker.next = [picture('a')];
+    fireEvent.click(screen.getByTestId('feedback-image-add'));
+    await flush();
+    expect(screen.getAllByTestId('feedback-image')).toHaveLength(1);
+    expect(screen.getByTestId('vex-loading-layer')).toBeInTheDocument();
+    type('等图');
+    fireEvent.click(submit());
+    await flush();
+    expect(feedback).not.toHaveBeenCalled();
+    finish('http://files/a.png');
+    await flush();
+    expect(feedback).toHaveBeenCalledWith('等图', ['http://files/a.png']);
   });
 });

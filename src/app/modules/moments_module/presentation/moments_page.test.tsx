@@ -42,6 +42,20 @@ describe('MomentsPage', () => {
     expect(await screen.findByText('第二条')).toBeInTheDocument();
     expect(screen.getAllByTestId('moment-text').map((e) => e.textContent)).toEqual(['第二条', '第一条']);
     expect(screen.getByText('朋友圈')).toBeInTheDocument();
+    // The camera is the small one of the tab titles.
+    const camera = screen.getByTestId('tab-title-icon').querySelector('img')!;
+    expect([camera.style.width, camera.style.height]).toEqual(['24px', '24px']);
+  });
+
+  it('a re-tap scrolls the shown feed to the top and reloads it under the header', async () => {
+    const controller = mount([[moment('1', '旧的')], [moment('2', '新的'), moment('1', '旧的')]]);
+    await screen.findByText('旧的');
+    const scroller = screen.getByTestId('refresh-scroller');
+    scroller.scrollTop = 400;
+    await act(() => controller.requestRefresh());
+    expect(scroller.scrollTop).toBe(0);
+    expect(screen.getByTestId('refresh-header')).toBeVisible();
+    expect(await screen.findByText('新的')).toBeInTheDocument();
   });
 
   it('with no moments shows the one empty item; its text starts publishing and reports, the camera only publishes', async () => {

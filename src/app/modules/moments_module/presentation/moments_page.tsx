@@ -64,6 +64,7 @@ export function MomentsPage(): ReactElement {
               isTabTitle
               title={MOMENTS_TITLE}
               iconAsset={CAMERA_ICON}
+              tabIconSize={{ width: dp(24), height: dp(24) }}
               backgroundColor="#FFFFFF"
               onTabIconTap={() => void controller.onCameraTap(context)}
             />

@@ -18,6 +18,9 @@ import {
   type ProfileWorld,
 } from '../profile_test_fixture';
 import { ProfilePage } from './profile_page';
+import { pagesTalkToTestServer } from '../../../../test/local_endpoints';
+
+pagesTalkToTestServer();
 
 const flush = () => act(async () => {});
 const at = (year: number, month: number, date: number, hour = 12) => new Date(year, month - 1, date, hour);

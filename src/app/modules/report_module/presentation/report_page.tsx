@@ -76,7 +76,7 @@ const ReportBody = observer(function ReportBody({ c }: { c: ReportController }):
             maxLines={4}
             hintText="填写举报内容"
             backgroundColor="#FFFFFF"
-            showHintIcon={false}
+            showHintIcon
             onChanged={(text) => c.onDescriptionChanged(text)}
             testId="report-description"
           />
@@ -84,7 +84,7 @@ const ReportBody = observer(function ReportBody({ c }: { c: ReportController }):
         <div style={{ height: 1, background: '#EEEEEE', margin: `0 ${dp(20)}px ${dp(15)}px` }} />
         <FeedbackImageList
           images={c.assetList}
-          spacing={dp(2)}
+          spacing={10}
           maxCount={REPORT_MAX_PICTURES}
           onDelete={(index) => c.deleteItem(index)}
           onAdd={() => void c.showImagePickerAndUpload(context)}

@@ -43,7 +43,7 @@ export function SettingFeedbackPage(): ReactElement {
               minLength={3}
               hintText="填写反馈"
               backgroundColor="#fff"
-              showHintIcon={false}
+              showHintIcon
               onChanged={(text) => c.onDescriptionChanged(text)}
               testId="feedback-text"
             />
@@ -54,7 +54,7 @@ export function SettingFeedbackPage(): ReactElement {
           <div style={{ padding: `${dp(12)}px ${dp(20)}px` }}>
             <FeedbackImageList
               images={c.assets.slice()}
-              spacing={dp(4)}
+              spacing={10}
               maxCount={FEEDBACK_MAX_PICTURES}
               onDelete={(index) => c.deleteItem(index)}
               onAdd={() => void c.showImagePickerAndUpload(context)}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { dp, screenUtil } from '../../../../packages/qlm_utils/dp_utils';
 import type { PickedAsset } from '../../../../utils/image_picker_utils';
 import { assetUrl } from '../../../../widgets/image/asset';
+import { PickedThumbnail } from '../../../../widgets/image/picked_thumbnail';
 
 const DELETE_ICON = 'assets/ic_feedback_delete.png';
 const ADD_ICON = 'assets/ic_publish_add_picture.png';
@@ -31,19 +32,9 @@ export function FeedbackImageList(props: FeedbackImageListProps): ReactElement {
   const imageSize = (screenUtil.screenWidth - dp(40)) / 4 - 2 * props.spacing;
 
   const buildImageDetail = (picture: PickedAsset) => (
-    <img
-      src={picture.path}
-      alt=""
-      decoding="async"
-      draggable={false}
-      style={{
-        display: 'block',
-        width: imageSize,
-        height: imageSize,
-        objectFit: 'cover',
-        objectPosition: 'center',
-        borderRadius: dp(3.9),
-      }}
+    <PickedThumbnail
+      asset={picture}
+      style={{ width: imageSize, height: imageSize, borderRadius: dp(3.9), overflow: 'hidden' }}
     />
   );
 

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { dp, screenUtil } from '../../../../../packages/qlm_utils/dp_utils';
 import type { PickedAsset } from '../../../../../utils/image_picker_utils';
 import { assetUrl, type Size } from '../../../../../widgets/image/asset';
+import { PickedThumbnail } from '../../../../../widgets/image/picked_thumbnail';
 import { buildNetImageWidget } from '../../../../../widgets/widget_util_images';
 import type { PictureInfo } from '../../entity/picture_info';
 import { ADD_TILE_ID } from './add_tile';
@@ -10,7 +11,6 @@ export { ADD_TILE_ID };
 export const ADD_PICTURE_IMAGE = 'assets/ic_publish_add_picture.png';
 const RADIUS = 6;
 const GAP = 2;
-const THUMBNAIL_PIXELS = 200;
 
 type Corner = 'tl' | 'tr' | 'bl' | 'br';
 
@@ -149,13 +149,15 @@ export function MomentImageList(props: MomentImageListProps): ReactElement {
     tiles = (assets ?? []).map((asset, i) =>
       tile(
         i,
-        <img
-          src={asset.id === ADD_TILE_ID ? assetUrl(ADD_PICTURE_IMAGE) : asset.path}
-          alt=""
-          width={asset.id === ADD_TILE_ID ? undefined : THUMBNAIL_PIXELS}
-          height={asset.id === ADD_TILE_ID ? undefined : THUMBNAIL_PIXELS}
-          style={{ width: side, height: side, objectFit: 'cover', display: 'block' }}
-        />,
+        asset.id === ADD_TILE_ID ? (
+          <img
+            src={assetUrl(ADD_PICTURE_IMAGE)}
+            alt=""
+            style={{ width: side, height: side, objectFit: 'cover', display: 'block' }}
+          />
+        ) : (
+          <PickedThumbnail asset={asset} style={{ width: side, height: side }} />
+        ),
         size,
       ),
     );
