@@ -86,6 +86,9 @@ class TestLoginHeaders implements Interceptor {
   onError: Interceptor['onError'] = (failure) => ({ type: 'next', failure });
 }
 
+/** The login headers of whoever `user` names at the time of each call. */
+export const loginHeaders = (user: () => TestUser | null): Interceptor => new TestLoginHeaders(user);
+
 let current: TestUser | null = null;
 
 /** What `KLog` and the request log printed during the test. */

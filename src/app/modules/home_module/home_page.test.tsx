@@ -17,7 +17,7 @@ import { PubService } from '../pub_module/pub_service';
 import { EXIT_HINT, HomeController } from './home_controller';
 import { pagesTalkToTestServer } from '../../../test/local_endpoints';
 
-pagesTalkToTestServer();
+pagesTalkToTestServer({ signedIn: true });
 
 vi.mock('../../../platform/lifecycle/exit_app', () => ({ exitApp: vi.fn() }));
 
