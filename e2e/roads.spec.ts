@@ -152,8 +152,8 @@ test('a pub of three goes from its creation to the voice room and out again, and
 }) => {
   test.setTimeout(150_000);
   const founder = await person(request, '局长小林');
-  const b = await person(request, '小陈');
-  const c = await person(request, '小苏', false);
+  const b = await person(request, '小陈然');
+  const c = await person(request, '小苏晴', false);
   await befriend(request, founder, b);
   await befriend(request, founder, c);
   const [pa, pb, pc] = [
