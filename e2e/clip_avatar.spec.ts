@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { settledBox } from './support/settled_box';
 
 // Red for x < 40, green up to 80, blue from 80: where the square was taken shows in its colours.
 const STRIPES = readFileSync(fileURLToPath(new URL('./fixtures/stripes_120x80.png', import.meta.url)));
@@ -73,7 +74,7 @@ test.describe('avatar crop', () => {
     page,
   }) => {
     await openCrop(page);
-    const box = (await page.getByTestId('image-editor-area').boundingBox())!;
+    const box = await settledBox(page.getByTestId('image-editor-area'));
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
     const touch = await page.context().newCDPSession(page);

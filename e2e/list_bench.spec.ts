@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { settledBox } from './support/settled_box';
 
 type BenchWindow = Window & {
   __lumo: { e2ePages(): Promise<{ openListBench(): void }> };
@@ -86,8 +87,10 @@ test.describe('paged list', () => {
     await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await expect(rows).toHaveCount(20);
     await scroller.evaluate((el) => el.scrollTo(0, 0));
+    // The opening refresh shows its completion for a moment, and a pull in that time is ignored.
+    await expect(bench.getByTestId('refresh-header')).toBeHidden();
 
-    const box = (await scroller.boundingBox())!;
+    const box = await settledBox(scroller);
     const x = box.x + box.width / 2;
     const cdp = await page.context().newCDPSession(page);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>

@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import type { ApiLogin } from './support/api_sign_in';
 import { signInNamed } from './support/named_user';
 import { openHomeSignedIn } from './support/open_signed_in';
+import { settledBox } from './support/settled_box';
 
 interface Member {
   userID: string;
@@ -75,6 +76,34 @@ async function enterRoom(page: Page, voicePubId: string, members: Member[]): Pro
   );
 }
 
+/** Each list of voters the page's play-again dialog showed, in order, until the dialog closed. */
+function votersShown(page: Page): Promise<string[][]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[][]>((resolve) => {
+        const shown: string[][] = [];
+        let opened = false;
+        // Every change of the page is seen, however few frames it draws.
+        const observer = new MutationObserver(() => {
+          const dialog = document.querySelector('[data-testid="next-game-dialog"]');
+          if (!dialog) {
+            if (opened) {
+              observer.disconnect();
+              resolve(shown);
+            }
+            return;
+          }
+          opened = true;
+          const ids = Array.from(dialog.querySelectorAll('[data-voter-id]'), (e) =>
+            e.getAttribute('data-voter-id'),
+          ).filter((id): id is string => id !== null);
+          if (JSON.stringify(ids) !== JSON.stringify(shown.at(-1))) shown.push(ids);
+        });
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      }),
+  );
+}
+
 const localPlayer = (page: Page) =>
   page.evaluate(() => {
     const p = (window as unknown as WithHooks).__lumoGame!.player;
@@ -144,15 +173,16 @@ test('a voice room opens after the countdown; the own avatar walks by keyboard a
   await expect.poll(async () => (await remotePlayer(pageB, a.userID))!.direction).toBe('IDLE');
 
   // The end of the inning: B votes to play again, twice, and A sees B once among the voters.
+  // A's dialog declines by itself 5 s after it opens, and under load these pages draw only a few
+  // frames a second: A's voters are watched in the page for the dialog's whole life, and B's
+  // first tap goes straight to where the button stands, without the frames a click waits for.
+  const shownToA = votersShown(pageA);
   expect((await request.post(`/__test__/voice/${voicePubId}/end`)).ok()).toBe(true);
   await expect(pageA.getByTestId('next-game-dialog')).toBeVisible();
   await expect(pageB.getByTestId('next-game-dialog')).toBeVisible();
-  await pageB.getByTestId('next-game-again').click();
-  await pageB
-    .getByTestId('next-game-again')
-    .click({ timeout: 1_000 })
-    .catch(() => {});
-  const voters = pageA.getByTestId('next-game-voters').locator('[data-voter-id]');
-  await expect(voters).toHaveCount(1);
-  await expect(voters).toHaveAttribute('data-voter-id', b.userID);
+  const again = pageB.getByTestId('next-game-again');
+  const button = await settledBox(again);
+  await pageB.mouse.click(button.x + button.width / 2, button.y + button.height / 2);
+  await again.click({ timeout: 1_000 }).catch(() => {});
+  expect(await shownToA).toEqual([[], [b.userID]]);
 });

@@ -28,13 +28,9 @@ export async function openHomeSignedIn(page: Page, login: ApiLogin, { im = false
   await page.waitForFunction(
     () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
   );
-  // The launch page hands the navigator to the pop-up queue and records the screen when it first
-  // shows; skipping it before then would leave a phone without pop-ups.
-  await page.waitForFunction(
-    () =>
-      (window as unknown as WithHooks).__lumo.Nav.isInStack('/home') ||
-      document.querySelector('[data-testid="launch-page"]') !== null,
-  );
+  // The launch page sets up what later pages rely on (screen units, the pop-up queue's
+  // navigator); taken off the stack before it has drawn, it never does.
+  await expect(page.getByTestId('launch-page').or(page.getByTestId('home-page'))).toBeVisible();
   await page.evaluate(() => {
     const nav = (window as unknown as WithHooks).__lumo.Nav;
     if (!nav.isInStack('/home')) void nav.offAllNamed('/home');

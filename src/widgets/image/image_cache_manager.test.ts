@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexedCacheStore } from './cache_store';
+import { IndexedCacheStore, type CacheEntry, type CacheStore } from './cache_store';
 import { BODY_STALL_TIMEOUT_MS, BodyTimeoutError, CustomHttpFileService } from './custom_http_file_service';
 import {
   CustomCacheManager,
@@ -68,9 +68,11 @@ describe('ImageCacheManager', () => {
   it('serves a stored picture without a new request, also to a new instance (after a restart)', async () => {
     const key = freshKey();
     const fetchMock = server();
-    const first = await manager(key, fetchMock).getSingleFile('https://cdn.example/a.png');
+    const cache = manager(key, fetchMock);
+    const first = await cache.getSingleFile('https://cdn.example/a.png');
     expect(new Uint8Array(await first.arrayBuffer())).toEqual(PNG);
     expect(first.type).toBe('image/png');
+    await cache.stored();
 
     const again = await manager(key, fetchMock).getSingleFile('https://cdn.example/a.png');
     expect(new Uint8Array(await again.arrayBuffer())).toEqual(PNG);
@@ -86,6 +88,7 @@ describe('ImageCacheManager', () => {
     let cache = manager(key, fetchMock, { stalePeriod: 7 * DAY, max: 100 });
     const url = 'https://cdn.example/stale.png';
     await cache.getSingleFile(url);
+    await cache.stored();
 
     vi.setSystemTime(Date.now() + 7 * DAY - 1);
     if (restart) cache = manager(key, fetchMock, { stalePeriod: 7 * DAY, max: 100 });
@@ -105,6 +108,7 @@ describe('ImageCacheManager', () => {
     for (const name of ['a', 'b', 'c']) {
       vi.setSystemTime(Date.now() + 1000);
       await cache.getSingleFile(`https://cdn.example/${name}.png`);
+      await cache.stored();
     }
     vi.setSystemTime(Date.now() + 1000);
     await manager(key, fetchMock, { stalePeriod: 7 * DAY, max: 3 }).getSingleFile(
@@ -112,6 +116,7 @@ describe('ImageCacheManager', () => {
     );
     vi.setSystemTime(Date.now() + 1000);
     await cache.getSingleFile('https://cdn.example/d.png');
+    await cache.stored();
 
     const kept = (await cache.store.entries()).map((e) => e.url).sort();
     expect(kept).toEqual([
@@ -178,6 +183,7 @@ describe('ImageCacheManager', () => {
       server(() => new Response(body, { status: 200 })),
     );
     await cache.getSingleFile('https://cdn.example/chunked.png');
+    await cache.stored();
     const [entry] = await cache.store.entries();
     expect(entry).toMatchObject({ url: 'https://cdn.example/chunked.png', length: PNG.length });
   });
@@ -205,6 +211,7 @@ describe('ImageCacheManager', () => {
       store: new IndexedCacheStore(key),
     });
     await cache.getSingleFile('https://cdn.example/cs.png');
+    await cache.stored();
     expect(opened).toContain(key);
     expect([...files.keys()]).toEqual(['https://cdn.example/cs.png']);
 
@@ -212,6 +219,69 @@ describe('ImageCacheManager', () => {
     const blob = await restarted.getSingleFile('https://cdn.example/cs.png');
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG);
     expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ImageCacheManager and a slow store', () => {
+  const never = () => new Promise<never>(() => {});
+
+  /** The real store with some of its operations replaced. */
+  function storeWith(real: IndexedCacheStore, replaced: Partial<CacheStore>): CacheStore {
+    return new Proxy(real, {
+      get(target, name: string | symbol) {
+        const own = replaced[name as keyof CacheStore];
+        if (own) return own;
+        const value = Reflect.get(target, name) as unknown;
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  }
+
+  const withStore = (key: string, store: CacheStore, fetchMock: typeof fetch) =>
+    new ImageCacheManager(key, {
+      stalePeriod: DAY,
+      maxNrOfCacheObjects: 10,
+      fileService: new CustomHttpFileService(fetchMock),
+      store,
+    });
+
+  it.each<[string, Partial<CacheStore>, boolean]>([
+    ['its write never ends', { write: never }, false],
+    ['the index listing of the pruning never ends', { entries: never }, false],
+    ['marking a stored picture as shown never ends', { touch: never }, true],
+  ])('hands the picture out when %s', async (_label, replaced, storedBefore) => {
+    const key = freshKey();
+    const url = 'https://cdn.example/slow-store.png';
+    if (storedBefore) {
+      const first = manager(key, server());
+      await first.getSingleFile(url);
+      await first.stored();
+    }
+    const store = storeWith(new IndexedCacheStore(key), replaced);
+    const blob = await withStore(key, store, server()).getSingleFile(url);
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(PNG);
+  });
+
+  it('does not keep a picture removed while it was still being written', async () => {
+    const key = freshKey();
+    const url = 'https://cdn.example/bad.png';
+    const real = new IndexedCacheStore(key);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const write = async (entry: CacheEntry, file: Blob) => {
+      await gate;
+      await real.write(entry, file);
+    };
+    const fetchMock = server();
+    const cache = withStore(key, storeWith(real, { write }), fetchMock);
+    await cache.getSingleFile(url);
+    const removal = cache.removeFile(url);
+    release();
+    await removal;
+    await cache.stored();
+    expect(await real.entries()).toEqual([]);
+    await manager(key, fetchMock).getSingleFile(url);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -66,7 +66,8 @@ interface Remembered {
 /**
  * One disk cache of downloaded pictures. A picture is served from memory, then from the store,
  * and only downloaded when neither has a fresh copy; downloads of the same address share one
- * request. Storage failures never fail a picture: it is then just not kept.
+ * request. Storage never fails a picture nor holds it back: a new download is kept (and the index
+ * pruned) after it has been handed out, and a failed write only means it is not kept.
  */
 export class ImageCacheManager {
   readonly stalePeriod: number;
@@ -76,6 +77,8 @@ export class ImageCacheManager {
 
   private readonly memory = new Map<string, Remembered>();
   private readonly inFlight = new Map<string, Promise<Blob>>();
+  /** Writes of pictures already handed out, by address. */
+  private readonly writing = new Map<string, Promise<void>>();
   private readonly limiter: Limiter;
 
   constructor(
@@ -109,12 +112,20 @@ export class ImageCacheManager {
   /** Forgets one picture (a stored file that turned out not to be a picture). */
   async removeFile(url: string): Promise<void> {
     this.memory.delete(url);
+    // A write still under way would bring the file back after its removal.
+    await this.writing.get(url);
     await this.store.remove([url]);
   }
 
   async emptyCache(): Promise<void> {
     this.memory.clear();
+    await this.stored();
     await this.store.clear();
+  }
+
+  /** Settles once every picture handed out so far has been written to the store, or failed to be. */
+  async stored(): Promise<void> {
+    await Promise.all(this.writing.values());
   }
 
   private isStale(storedAt: number, now: number): boolean {
@@ -133,10 +144,13 @@ export class ImageCacheManager {
     const blob = await this.download(url, headers);
     const storedAt = Date.now();
     this.remember(url, { blob, storedAt });
-    await this.save(
-      { url, storedAt, lastUsedAt: storedAt, length: blob.size, contentType: blob.type },
-      blob,
-    ).catch(() => {});
+    const entry = { url, storedAt, lastUsedAt: storedAt, length: blob.size, contentType: blob.type };
+    const write: Promise<void> = this.save(entry, blob)
+      .catch(() => {})
+      .finally(() => {
+        if (this.writing.get(url) === write) this.writing.delete(url);
+      });
+    this.writing.set(url, write);
     return blob;
   }
 
@@ -150,7 +164,7 @@ export class ImageCacheManager {
       return undefined;
     }
     this.remember(url, { blob, storedAt: entry.storedAt });
-    await this.store.touch(url, now);
+    this.store.touch(url, now).catch(() => {});
     return blob;
   }
 
