@@ -1,6 +1,7 @@
-import { beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, vi } from 'vitest';
 import { defaultInterceptors, HttpClient } from '../common/http/http_client';
 import { setNtpClient } from '../platform/ntp/ntp_client';
+import { KLog } from '../packages/qlm_utils/log_utils';
 import { testServer } from './scripted_server';
 import { loginHeaders, newTestUser, type TestUser } from './signed_in';
 
@@ -20,5 +21,12 @@ export function pagesTalkToTestServer(options: { signedIn?: boolean } = {}): voi
       interceptors: [loginHeaders(() => user), ...defaultInterceptors()],
     });
     setNtpClient({ getNtpOffset: async () => 0 });
+  });
+  // A late call's log line, printed while the worker closes, would fail the run as an unhandled error.
+  afterAll(() => {
+    KLog.setOutput(() => {});
+    for (const level of ['debug', 'log', 'info', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation(() => {});
+    }
   });
 }
