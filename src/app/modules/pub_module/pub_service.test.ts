@@ -623,6 +623,20 @@ describe('pub commands', () => {
     expect(service.rxPubState).toBe(PubState.idle);
   });
 
+  it('DISMISS leaves the room with its own sheet, and an invitation to another pub above it stays', async () => {
+    openRoom();
+    const { service, sdk } = startService();
+    await service.joinPub(PUB);
+    void Nav.bottomSheet(() => createElement('div'), { routeSettings: { name: '/invite_member_sheet' } });
+    const invitation = Nav.snackbar(() => createElement('div'));
+    let answered = false;
+    void invitation.then(() => (answered = true));
+    send(sdk, cmdMessage('INNINGS_DISBAND', pubCmdData()));
+    await settle();
+    expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual([Routes.HOME, 'snackbar']);
+    expect(answered).toBe(false);
+  });
+
   it.each([
     [true, ''],
     [false, PUB],

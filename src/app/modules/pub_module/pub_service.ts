@@ -790,11 +790,11 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     }
   }
 
-  /** Leaves the text pub room, dialogs and sheets above it first. */
+  /** Leaves the text pub room with its dialogs and sheets; a notification above it stays. */
   private _popTextPubPage(): void {
     if (!this.isPubOnTop) return;
-    Nav.until((route) => route.isPage);
-    if (Nav.top?.name === Routes.TEXT_PUB) Nav.back();
+    const room = Nav.topPage;
+    if (room?.name === Routes.TEXT_PUB) Nav.popRoute(room);
   }
 
   private _clearAndPop(): void {
