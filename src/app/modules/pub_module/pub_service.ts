@@ -601,13 +601,21 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
   override onMemberJoined(roomId: string, participant: string): void {
     super.onMemberJoined(roomId, participant);
     pubLog(`onMemberJoined called with roomId: ${roomId}`);
-    void this.getPubInfo(this.pubId);
+    this._onRoomMembersChanged(roomId);
   }
 
   override onMemberExited(roomId: string, roomName: string, participant: string): void {
     super.onMemberExited(roomId, roomName, participant);
     pubLog(`onMemberExited called with roomId:  ${roomId}`);
-    void this.getPubInfo(this.pubId);
+    this._onRoomMembersChanged(roomId);
+  }
+
+  /**
+   * Only the pub's own room says something about its members. The voice room's, joined while
+   * this pub turns into a voice pub, would bring the text pub back after ignition cleared it.
+   */
+  private _onRoomMembersChanged(roomId: string): void {
+    if (roomId !== '' && roomId === this.roomId) void this.getPubInfo(this.pubId);
   }
 
   override onRemovedFromChatRoom(
