@@ -12,6 +12,8 @@ export default mergeConfig(
           test: {
             name: 'app',
             environment: 'happy-dom',
+            // The in-app web page's frame loads its page (from the local test server) as a browser would.
+            environmentOptions: { happyDOM: { settings: { enableIframePageLoading: true } } },
             setupFiles: ['./src/test/loopback_only.ts', './src/test-setup.ts'],
             globalSetup: ['./src/test/global_server.ts'],
             include: ['src/**/*.test.{ts,tsx}'],

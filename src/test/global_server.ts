@@ -1,4 +1,5 @@
 // Starts one local server in test mode for the app's tests that talk real HTTP.
+import { fileURLToPath } from 'node:url';
 import type { TestProject } from 'vitest/node';
 
 declare module 'vitest' {
@@ -18,11 +19,9 @@ interface ServerApp {
     testMode: boolean;
     modules: readonly unknown[];
     origins: readonly string[];
+    staticDir: string;
   }): Promise<{ app: LocalServer }>;
 }
-
-/** Where happy-dom's window lives: its fetch sends this origin and checks the CORS answer. */
-export const TEST_PAGE_ORIGIN = 'http://localhost:3000';
 
 // Loaded by address: the server is type-checked with its own settings, not the app's.
 const load = <T>(path: string): Promise<T> =>
@@ -44,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     pubs,
     voice,
     system,
+    pages,
   ] = await Promise.all([
     load<ServerApp>('../../server/app.ts'),
     load<unknown>('../../server/modules/account.ts'),
@@ -59,6 +59,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     load<unknown>('../../server/modules/pubs.ts'),
     load<unknown>('../../server/modules/voice.ts'),
     load<unknown>('../../server/modules/system.ts'),
+    load<unknown>('../../server/modules/pages.ts'),
   ]);
   const { app } = await buildServer({
     testMode: true,
@@ -76,8 +77,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
       pubs,
       voice,
       system,
+      pages,
     ],
-    origins: [TEST_PAGE_ORIGIN],
+    // Happy-dom's page lives on this server's own origin (see the test set-up), which it always answers.
+    origins: [],
+    // The app's bundled assets, which pages drawn in tests load by relative address.
+    staticDir: fileURLToPath(new URL('../../public', import.meta.url)),
   });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   project.provide('lumoServerUrl', address);

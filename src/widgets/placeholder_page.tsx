@@ -1,7 +1,7 @@
 // Placeholder: the least the app core needs until the features' own pages land.
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Nav } from '../platform/navigation';
+import { Nav, usePopSelf } from '../platform/navigation';
 
 export interface PlaceholderPageProps {
   routeName: string;
@@ -13,6 +13,7 @@ export const PlaceholderPage = observer(function PlaceholderPage({
   routeName,
   children,
 }: PlaceholderPageProps) {
+  const close = usePopSelf();
   return (
     <div
       data-testid="placeholder-page"
@@ -24,7 +25,7 @@ export const PlaceholderPage = observer(function PlaceholderPage({
         {Nav.canPop && (
           <button
             type="button"
-            onClick={() => Nav.back()}
+            onClick={() => close()}
             style={{
               border: 'none',
               background: 'none',

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Lifecycle } from '../../platform/di/container';
 import { reportFrameworkError } from '../../platform/errors';
+import { Nav } from '../../platform/navigation/navigator';
 
 /**
  * The common base of the page controllers: one observable loading flag, `wrapLoading`, and the
@@ -64,6 +65,14 @@ export abstract class BaseVexController implements Lifecycle {
     } finally {
       this.setLoading(false);
     }
+  }
+
+  /**
+   * Closes this controller's own page with `result`, also when a notification or another
+   * pop-up came above it meanwhile; nothing once the page has left.
+   */
+  protected closePage(result?: unknown): void {
+    Nav.popRouteOf(this, result);
   }
 
   protected setLoading(value: boolean): void {

@@ -1,6 +1,6 @@
-import { act, cleanup, render, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserInfo } from '../data/model/user_info';
 import type { UserRepository } from '../data/repository/user_repository';
 import { AuthService } from '../data/services/auth_service';
@@ -44,6 +44,10 @@ import { AppPages } from './app_pages';
 import { Routes } from './app_routes';
 import { pagesTalkToTestServer } from '../../test/local_endpoints';
 
+vi.mock('../../common/config/settings', async (original) =>
+  (await import('../../test/local_web_pages')).withLocalWebPages(await original()),
+);
+
 pagesTalkToTestServer();
 
 interface Case {
@@ -58,6 +62,8 @@ interface Case {
   page?: string;
   /** Runs after the pushes, before the stack is drawn. */
   before?: () => void;
+  /** What the drawn page finishes loading before the test ends. */
+  loaded?: () => Promise<void>;
 }
 
 // The table's order; a nesting or ordering slip in AppPages shows up as a wrong full name here.
@@ -136,8 +142,9 @@ const cases: Case[] = [
   {
     name: '/common_webview',
     controller: QlmWebViewController,
-    args: () => new WebViewArguments(`${settings.webHost.dev}/about`, '关于', false),
+    args: () => new WebViewArguments(`${settings.webHost.dev}/agreement/user`, '用户协议', false),
     page: 'web-view-page',
+    loaded: () => waitFor(() => expect(screen.queryByTestId('web-view-loading')).toBeNull()),
   },
   { name: '/pub_guide', controller: null, page: 'pub-guide' },
   {
@@ -212,7 +219,7 @@ describe('pushing each route', () => {
 
   it.each(cases)(
     '$name renders its page over its controller',
-    ({ name, via = [], controller, args, tag, page, before }) => {
+    async ({ name, via = [], controller, args, tag, page, before, loaded }) => {
       const argument = args?.();
       if (name !== Routes.LAUNCH) {
         for (const below of via) void Nav.toNamed(below, { preventDuplicates: false });
@@ -226,6 +233,7 @@ describe('pushing each route', () => {
         // Prepared, not only registered: the page itself looked it up.
         expect(DI.isPrepared(controller, tag?.(argument))).toBe(true);
       }
+      await loaded?.();
     },
   );
 

@@ -3,7 +3,7 @@ import { AuthService } from '../../app/data/services/auth_service';
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { AuthStorage } from '../../storage/auth_storage';
 import { appCloser } from '../../platform/lifecycle/close_app';
-import { useBuildContext, usePopSelf, type BuildContext } from '../../platform/navigation';
+import { popSelf, useBuildContext, usePopSelf, type BuildContext } from '../../platform/navigation';
 import { okToast } from '../../widgets/toast';
 import { AppConfig, Flavors, flavorText } from '../config/app_config';
 import { EnvSwitcher } from '../config/env_switcher';
@@ -157,7 +157,7 @@ export function DevPage(): ReactElement {
         <button
           type="button"
           aria-label="返回"
-          onClick={() => context.navigator.back()}
+          onClick={() => popSelf(context)}
           style={{ border: 'none', background: 'none', color: '#fff', fontSize: 20, padding: '0 16px 0 0' }}
         >
           ←

@@ -4,6 +4,7 @@ import { KLog } from '../../packages/qlm_utils/log_utils';
 import { toastStore } from '../../widgets/toast';
 import { AuthInfo } from '../../app/data/model/auth_info';
 import { AuthStorage } from '../../storage/auth_storage';
+import { CLOSED_ADDRESS, refusedConnectionsExpected } from '../../test/closed_address';
 import { newTestUser } from '../../test/signed_in';
 import { APIFile, UPLOAD_PATH } from './api_file';
 import { HttpClient, type HttpRequest, type Interceptor } from './http_client';
@@ -14,6 +15,8 @@ const picture = new Uint8Array([
 ]);
 
 let sent: HttpRequest[];
+
+refusedConnectionsExpected();
 
 beforeEach(async () => {
   // Uploads need the login: the client's own header interceptor sends it from the login record.
@@ -91,7 +94,7 @@ describe('APIFile.uploadBytes', () => {
   });
 
   it('returns "" after one toast when the server cannot be reached', async () => {
-    HttpClient.resetForTests({ baseUrl: 'http://127.0.0.1:1' });
+    HttpClient.resetForTests({ baseUrl: CLOSED_ADDRESS });
     expect(await APIFile.uploadBytes(picture, { filename: 'publish.png' })).toBe('');
     expect(toastStore.toasts).toHaveLength(1);
   });

@@ -6,9 +6,12 @@ import { ErrorInterceptor } from './error_interceptor';
 import { HttpClient, HttpRequest, type HttpResponse, type Interceptor } from './http_client';
 import { KHttp } from './k_http';
 import { RequestFailureKind } from './request_failure';
+import { CLOSED_ADDRESS, refusedConnectionsExpected } from '../../test/closed_address';
 import { scripted, testServer } from '../../test/scripted_server';
 
 const server = testServer;
+
+refusedConnectionsExpected();
 const SECRETS = /tok-SECRET|im-SECRET|864209/;
 
 /** Stands in for the header interceptor of a signed-in user. */
@@ -185,7 +188,7 @@ describe('the error interceptor in the pipeline', () => {
 
   it('reports nothing without network, even in production', async () => {
     AppConfig.setFlavor(Flavors.PRODUCTION);
-    client({ baseUrl: 'http://127.0.0.1:1' });
+    client({ baseUrl: CLOSED_ADDRESS });
     await KHttp.get('/api/lumo/health');
     expect(events()).toEqual([]);
     expect(logLines.some((l) => l.includes('ErrorInterceptor onError RequestFailure [other]'))).toBe(true);

@@ -11,9 +11,12 @@ import { KHttp, resolveAppPath, type AppPath } from './k_http';
 import { RequestFailure, RequestFailureKind } from './request_failure';
 import { scripted, testServer } from '../../test/scripted_server';
 import { newTestUser, uploadAs, type TestUser } from '../../test/signed_in';
+import { CLOSED_ADDRESS, refusedConnectionsExpected } from '../../test/closed_address';
 
 const server = testServer;
-const CLOSED = 'http://127.0.0.1:1';
+const CLOSED = CLOSED_ADDRESS;
+
+refusedConnectionsExpected();
 
 const toasts = () => toastStore.toasts.map((t) => t.text);
 const logLines: string[] = [];

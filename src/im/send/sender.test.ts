@@ -5,6 +5,7 @@ import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
 import { setImSdk } from '../../platform/im_sdk';
 import { FakeImSdk } from '../../platform/im_sdk/fake_im_sdk';
 import { AuthStorage } from '../../storage/auth_storage';
+import { CLOSED_ADDRESS, refusedConnectionsExpected } from '../../test/closed_address';
 import { testServer } from '../../test/scripted_server';
 import { callAs, newTestUser, signedInClientPerTest, type TestUser } from '../../test/signed_in';
 import { IMManager } from '../im_manager';
@@ -45,6 +46,8 @@ async function befriend(a: TestUser, b: TestUser): Promise<void> {
 
 const settled = (message: IMMessage) =>
   vi.waitFor(() => expect([SendTaskStatus.success, SendTaskStatus.failed]).toContain(message.status));
+
+refusedConnectionsExpected();
 
 beforeEach(async () => {
   sdk = new FakeImSdk();
@@ -113,7 +116,7 @@ describe('Sender.sendMessage', () => {
   });
 
   it('marks it failed with no line when the server cannot be reached', async () => {
-    HttpClient.resetForTests({ baseUrl: 'http://127.0.0.1:9' });
+    HttpClient.resetForTests({ baseUrl: CLOSED_ADDRESS });
     const message = new Sender('u2', IMConversationType.single).sendMessage(VMessageBody.txt('x'));
     await settled(message);
     expect(message.status).toBe(SendTaskStatus.failed);

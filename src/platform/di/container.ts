@@ -46,6 +46,8 @@ function asLifecycle(value: unknown): Lifecycle | null {
 class Container {
   private readonly entries = new Map<Key<unknown>, Map<string, Entry<unknown>>>();
   private owner: string | null = null;
+  // Which route's bindings registered an instance, so a controller can close its own page.
+  private owners = new WeakMap<object, string>();
 
   private slot(key: Key<unknown>, tag = ''): Entry<unknown> | undefined {
     return this.entries.get(key)?.get(tag);
@@ -82,6 +84,7 @@ class Container {
       owner: options.permanent ? null : this.owner,
       permanent: options.permanent ?? false,
     });
+    this.own(instance, options.permanent ? null : this.owner);
     if (old?.instance !== instance) this.started(instance);
     return instance;
   }
@@ -117,12 +120,14 @@ class Container {
     }
     if (entry.isFactory) {
       const made = entry.builder!();
+      this.own(made, entry.owner);
       this.started(made);
       return made;
     }
     if (entry.instance === undefined) {
       entry.instance = entry.builder!();
       entry.builder = undefined;
+      this.own(entry.instance, entry.owner);
       this.started(entry.instance);
     }
     return entry.instance;
@@ -161,10 +166,22 @@ class Container {
     }
   }
 
+  /** The owner (a route's scope) whose bindings registered `instance`; null for the app's own. */
+  ownerOf(instance: object): string | null {
+    return this.owners.get(instance) ?? null;
+  }
+
   /** Forgets every registration without closing anything (tests only). */
   reset(): void {
     this.entries.clear();
     this.owner = null;
+    this.owners = new WeakMap();
+  }
+
+  private own(instance: unknown, owner: string | null): void {
+    if (typeof instance !== 'object' || instance === null) return;
+    if (owner === null) this.owners.delete(instance);
+    else this.owners.set(instance, owner);
   }
 
   private started(instance: unknown): void {

@@ -18,7 +18,7 @@ const SERVER_SCRIPT = `
     ['health', 'users', 'im', 'friends', 'pubs'].map((name) => import('./server/modules/' + name + '.ts')),
   );
   // The origin of happy-dom's window, whose fetch asks the server for CORS.
-  const { app } = await buildServer({ testMode: true, modules, origins: ['http://localhost:3000'] });
+  const { app } = await buildServer({ testMode: true, modules, origins: [${JSON.stringify(window.location.origin)}] });
   await app.listen({ port: 0, host: '127.0.0.1' });
   console.log('LISTENING ' + app.server.address().port);
 `;

@@ -312,6 +312,52 @@ describe('a route closed under others', () => {
   });
 });
 
+describe('a page that closes itself', () => {
+  /** "/auth" over "/launch", with a dialog and a sheet of its own and a notification above them. */
+  function authUnderPopups() {
+    Nav.start();
+    void Nav.toNamed('/auth');
+    const auth = Nav.top!;
+    const own = [Nav.dialog(() => <div />), Nav.bottomSheet(() => <div />)];
+    const notice = Nav.snackbar(() => <div>notice</div>);
+    return { auth, own, notice };
+  }
+
+  it('takes its own dialogs and sheets along and leaves a notification above the page below', async () => {
+    const { auth, own, notice } = authUnderPopups();
+    let noticeAnswered = false;
+    void notice.then(() => (noticeAnswered = true));
+    events.length = 0;
+    expect(Nav.popRoute(auth, 'done')).toBe(true);
+    await expect(auth.result).resolves.toBe('done');
+    await expect(Promise.all(own)).resolves.toEqual([undefined, undefined]);
+    expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/launch', 'snackbar']);
+    expect(Nav.top!.hostPage?.name).toBe('/launch');
+    // Top down, as closing them by hand would.
+    expect(events).toEqual(['remove - above -', 'remove - above /auth', 'remove /auth above /launch']);
+    expect(noticeAnswered).toBe(false);
+  });
+
+  it('is found through the controller its bindings registered, whatever came above it', async () => {
+    const { auth } = authUnderPopups();
+    const c = DI.find(PageController);
+    expect(Nav.routeOf(c)).toBe(auth);
+    expect(Nav.popRouteOf(c, 'mine')).toBe(true);
+    await expect(auth.result).resolves.toBe('mine');
+    // Its page has gone: a late close must not take another route instead.
+    expect(Nav.popRouteOf(c)).toBe(false);
+    expect(Nav.popRouteOf(new PageController('unregistered'))).toBe(false);
+    expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/launch', 'snackbar']);
+  });
+
+  it('never closes the last page', () => {
+    Nav.start();
+    void Nav.dialog(() => <div />);
+    expect(Nav.popRoute(Nav.stack[0])).toBe(false);
+    expect(Nav.stack.map((r) => r.kind)).toEqual(['page', 'dialog']);
+  });
+});
+
 describe('the current name', () => {
   const named = (name: string) => ({ routeSettings: { name } });
 

@@ -100,6 +100,7 @@ export class RouteNavigator {
       until: action,
       removeRoute: action,
       popRoute: action,
+      popRouteOf: action,
       setOverlayHost: action,
     });
   }
@@ -304,19 +305,45 @@ export class RouteNavigator {
 
   /**
    * Closes `route` with `result` wherever it stands: popped when it is on top, otherwise removed
-   * in place under the routes above it. A route that left already (a second tap on a closing
-   * dialog) and the last route stay as they are.
+   * in place under the routes above it. A page takes the dialogs and sheets opened over it along
+   * (they are about it), and leaves the notifications above it where they are: they are the
+   * app's, not the page's. A route that left already (a second tap on a closing dialog) and the
+   * last page stay as they are.
    */
   popRoute(route: AppRoute, result?: unknown): boolean {
     const index = this.stack.indexOf(route);
     if (index < 0) return false;
-    if (index < this.stack.length - 1) {
+    if (route.isPage) {
+      if (!this.stack.some((r) => r.isPage && r !== route)) return false;
+      const above = this.stack.slice(index + 1).filter((r) => r.hostPage === route);
+      for (const popup of above.reverse()) {
+        if (popup.kind === 'snackbar') popup.hostPage = this.pageBelow(route);
+        else this.commitRemoval(popup, undefined, popup === this.top ? 'pop' : 'remove');
+      }
+    }
+    if (route !== this.top) {
       this.commitRemoval(route, result, 'remove');
       return true;
     }
     if (!this.canPop) return false;
     this.commitRemoval(route, result, 'pop');
     return true;
+  }
+
+  /** The route whose bindings registered `instance` (a page's controller), while it is open. */
+  routeOf(instance: object): AppRoute | undefined {
+    const owner = DI.ownerOf(instance);
+    return owner === null ? undefined : this.stack.find((r) => r.scope === owner);
+  }
+
+  /**
+   * Closes the page whose bindings registered `controller`, as `popRoute` does, whatever lies
+   * above it. Nothing happens once that page has left, nor for an instance no route registered:
+   * closing whatever is on top instead would close someone else's route.
+   */
+  popRouteOf(controller: object, result?: unknown): boolean {
+    const route = this.routeOf(controller);
+    return route ? this.popRoute(route, result) : false;
   }
 
   isInStack(name: string): boolean {
@@ -335,6 +362,11 @@ export class RouteNavigator {
   }
 
   // ---- internals
+
+  private pageBelow(route: AppRoute): AppRoute | null {
+    for (let i = this.stack.indexOf(route) - 1; i >= 0; i--) if (this.stack[i].isPage) return this.stack[i];
+    return null;
+  }
 
   private namedRoute<R>(name: string, args: unknown, beforeBind?: (old: AppRoute) => void): AppRoute<R> {
     const page = this.table.get(name);

@@ -33,9 +33,11 @@ let provider: FakeProvider;
 let store: KvStore;
 let logs: string[];
 
+// Addresses on this machine, never asked: the lists only name them.
+const CDN = `${testServer}/cdn`;
 const make = (files: AppFiles = capacitorFiles) => AssetsManager.resetForTests({ provider, files });
 const emoji = (id: string, name = `e${id}`) =>
-  new AssetsInfo(id, name, `https://cdn.test/p/${id}.png`, `https://cdn.test/e/${id}.png`);
+  new AssetsInfo(id, name, `${CDN}/p/${id}.png`, `${CDN}/e/${id}.png`);
 const nodeMd5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** A file the test server hands out once, at an address ending in `name`. */
@@ -48,7 +50,7 @@ async function served(name: string, body = `bytes of ${name}`): Promise<string> 
 }
 
 const animation = async (id: string, name: string, preview = true) =>
-  new AssetsInfo(id, name, preview ? 'https://cdn.test/p.png' : undefined, await served(name));
+  new AssetsInfo(id, name, preview ? `${CDN}/p.png` : undefined, await served(name));
 
 async function readText(path: string): Promise<string> {
   const { data } = await Filesystem.readFile({ directory: Directory.Cache, path });
@@ -83,10 +85,10 @@ afterEach(() => {
 
 describe('the stored lists and their MD5', () => {
   it('stores a fetched list as its JSON array with the MD5 of its compact text', async () => {
-    provider.lists[AssetsType.imEmoji] = [new AssetsInfo('1', '微笑', undefined, 'https://cdn.test/1.png')];
+    provider.lists[AssetsType.imEmoji] = [new AssetsInfo('1', '微笑', undefined, `${CDN}/1.png`)];
     const list = await make().getIMEmojiSource();
     expect(list.map((a) => a.id)).toEqual(['1']);
-    const text = '[{"id":"1","name":"微笑","previewUrl":null,"url":"https://cdn.test/1.png"}]';
+    const text = `[{"id":"1","name":"微笑","previewUrl":null,"url":"${CDN}/1.png"}]`;
     expect(JSON.stringify(store.read('emoji_list'))).toBe(text);
     expect(store.read('emoji_list_md5')).toBe(nodeMd5(text));
   });
@@ -165,7 +167,7 @@ describe('the voice-room files', () => {
 
   it('an id missing from the list is fetched on its own; the list does not grow', async () => {
     provider.lists[AssetsType.inningEmoji] = [];
-    provider.byId.set('42', new AssetsInfo('42', 'x', 'https://cdn.test/p.png', await served('clap.png')));
+    provider.byId.set('42', new AssetsInfo('42', 'x', `${CDN}/p.png`, await served('clap.png')));
     const manager = make();
     const path = await manager.getInningAssetsLocalPathByID('42', AssetsType.inningEmoji);
     expect(path).toBe('cache://inning_emoji_1/42--clap.png');
@@ -176,8 +178,8 @@ describe('the voice-room files', () => {
 
   it('two assets whose addresses end in the same name get a file each', async () => {
     const manager = make();
-    const a = new AssetsInfo('1', 'a', 'https://cdn.test/p.png', await served('gift.svga', 'one'));
-    const b = new AssetsInfo('2', 'b', 'https://cdn.test/p.png', await served('gift.svga', 'two'));
+    const a = new AssetsInfo('1', 'a', `${CDN}/p.png`, await served('gift.svga', 'one'));
+    const b = new AssetsInfo('2', 'b', `${CDN}/p.png`, await served('gift.svga', 'two'));
     await manager.getInningAssetsLocalPath(a, AssetsType.inningAnimate);
     await manager.getInningAssetsLocalPath(b, AssetsType.inningAnimate);
     expect(await readText('inning_animate_1/1--gift.svga')).toBe('one');
@@ -194,7 +196,7 @@ describe('the voice-room files', () => {
   ])('%s stays one file inside the download directory', async (_what, id, name, file) => {
     // The fragment never reaches the server, so any text can end the address.
     const url = `${await served('plain.bin', 'safe')}#/${name}`;
-    const asset = new AssetsInfo(id, 'n', 'https://cdn.test/p.png', url);
+    const asset = new AssetsInfo(id, 'n', `${CDN}/p.png`, url);
     const path = await make().getInningAssetsLocalPath(asset, AssetsType.inningAnimate);
     expect(path).toBe(`cache://inning_animate_1/${file}`);
     expect(await cached('inning_animate_1')).toEqual([file]);
@@ -206,10 +208,10 @@ describe('the voice-room files', () => {
     ['a failing download', capacitorFiles, 'missing'],
   ])('%s gives an empty path and leaves no file; the next ask tries again', async (_what, files, kind) => {
     const url = kind === 'ok' ? await served('a.svga') : `${testServer}/files/missing.svga`;
-    const asset = new AssetsInfo('9', 'n', 'https://cdn.test/p.png', url);
+    const asset = new AssetsInfo('9', 'n', `${CDN}/p.png`, url);
     expect(await make(files).getInningAssetsLocalPath(asset, AssetsType.inningAnimate)).toBe('');
     expect(await cached('inning_animate_1')).toEqual([]);
-    const again = new AssetsInfo('9', 'n', 'https://cdn.test/p.png', await served('a.svga'));
+    const again = new AssetsInfo('9', 'n', `${CDN}/p.png`, await served('a.svga'));
     expect(await make().getInningAssetsLocalPath(again, AssetsType.inningAnimate)).not.toBe('');
   });
 

@@ -6,7 +6,6 @@ import {
   observableRef,
   observableShallow,
 } from 'mobx';
-import { Nav } from '../../../platform/navigation';
 import type { PickedAsset } from '../../../utils/image_picker_utils';
 import { BaseVexController } from '../../base/base_vex_controller';
 import { Constant } from '../../constant';
@@ -86,6 +85,6 @@ export class BigPictureController extends BaseVexController {
     if (!Number.isInteger(i) || i < 0 || i >= this.assets.length) return;
     this.assets.splice(i, 1);
     this.revision++;
-    if (this.assets.length === 0) Nav.back([]);
+    if (this.assets.length === 0) this.closePage([]);
   }
 }

@@ -65,7 +65,7 @@ export class ClipAvatarController implements Lifecycle {
   }
 
   cancel(): void {
-    Nav.back();
+    Nav.popRouteOf(this);
   }
 
   /** Starts the crop; the promise is only for those who want to wait for it. */
@@ -90,7 +90,7 @@ export class ClipAvatarController implements Lifecycle {
     }
     this.setSaving(false);
     if (this.closed) return;
-    Nav.back(bytes && bytes.length > 0 ? bytes : undefined);
+    Nav.popRouteOf(this, bytes && bytes.length > 0 ? bytes : undefined);
   }
 
   private setSaving(value: boolean): void {

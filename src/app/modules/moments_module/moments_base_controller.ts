@@ -250,7 +250,7 @@ export abstract class MomentsBaseController extends RefreshVexController<MomentD
         if (!deleted) return;
         okToast(MOMENT_DELETED_TEXT);
         if (isMomentDetail) {
-          Nav.back(true);
+          this.closePage(true);
           return;
         }
         runInAction(() => {

@@ -1,4 +1,5 @@
 import { observable, runInAction } from 'mobx';
+import { createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DI } from '../../../platform/di/container';
 import { Nav, type BuildContext } from '../../../platform/navigation';
@@ -360,14 +361,31 @@ describe('deleting a moment', () => {
     expect(controller.ownMomentsChanged).toBe(true);
   });
 
-  it('on the details page closes it with true and keeps the list', async () => {
-    const back = vi.spyOn(Nav, 'back').mockReturnValue(true);
+  it('on the details page closes that page with true, not a notification above it, and keeps the list', async () => {
     const controller = new MomentsController(fakeRepository().repository);
+    Nav.resetForTests();
+    Nav.animate = false;
+    Nav.setup({
+      pages: [
+        { name: '/home', page: () => createElement('div') },
+        {
+          name: '/moment_details',
+          page: () => createElement('div'),
+          binding: { dependencies: () => void DI.put(MomentsController, controller) },
+        },
+      ],
+      initialRoute: '/home',
+    });
+    Nav.start();
+    const details = Nav.toNamed('/moment_details');
+    void Nav.snackbar(() => createElement('div'));
     controller.momentList.replace([moment(2, { userBasic: user(ME).toJson() })]);
     await controller.onDeleteTap(context, 0, { isMomentDetail: true });
-    expect(back).toHaveBeenCalledWith(true);
+    expect(await details).toBe(true);
+    expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual(['/home', 'snackbar']);
     expect(controller.momentList).toHaveLength(1);
     expect(controller.ownMomentsChanged).toBe(false);
+    Nav.resetForTests();
   });
 
   it('a failed delete changes nothing; another user’s moment offers the report', async () => {

@@ -1,5 +1,5 @@
 import { checkUserText, type UserTextKind } from '../../../common/utils/user_text';
-import type { BuildContext } from '../../../platform/navigation';
+import { popSelf, type BuildContext } from '../../../platform/navigation';
 import { FocusNode } from '../../../widgets/focus_node';
 import { okToast } from '../../../widgets/toast';
 import { BaseVexController } from '../../base/base_vex_controller';
@@ -32,7 +32,6 @@ export abstract class EditBaseController extends BaseVexController {
     const ok = await this.updateUserinfo(UserService.currentUserInfo.copyWith(changes));
     if (!ok || this.isClosed) return;
     focusNode.unfocus();
-    if (context.route) context.navigator.popRoute(context.route);
-    else context.navigator.back();
+    popSelf(context);
   }
 }

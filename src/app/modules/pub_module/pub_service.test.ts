@@ -14,7 +14,7 @@ import { UserService } from '../../data/services/user_service';
 import { AuthService } from '../../data/services/auth_service';
 import { Routes } from '../../routes/app_routes';
 import { PubCmdMessage } from './domain/pub_cmd_message';
-import { InviteUser, JoinWay, ServerPub } from './domain/text_pub';
+import { InviteUser, JoinWay, ServerPub, type PubInfo } from './domain/text_pub';
 import { DISMISSED_TOAST, KICKED_TOAST, PubState, VOICE_PUB_CHECK_DELAY_MS } from './pub_service';
 import { voiceRoom } from './voice_room_port';
 import {
@@ -30,6 +30,7 @@ import {
 } from './pub_test_fixtures';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
+const VOICE_ROOM = 'voiceroom9';
 const toasts = () => toastStore.toasts.map((t) => t.text);
 let warnings: string[];
 let lookUps: string[][];
@@ -432,17 +433,41 @@ describe('chat-room messages', () => {
     expect(service.rxMessages.every((m) => m.isSendDirection)).toBe(true);
   });
 
-  it('a member joining or leaving the chat room refreshes the detail', async () => {
+  it('a member joining or leaving the pub’s own chat room refreshes the detail; another room’s do not', async () => {
     const { service, sdk, repo } = startService();
     await service.joinPub(PUB);
+    repo.getPubInfo.mockClear();
     repo.getPubInfo.mockResolvedValue(pub({ members: [ME, FRIEND] }));
-    sdk.chatRoomListeners.forEach((l) => l.onMemberJoined?.('any-room', FRIEND));
+    sdk.chatRoomListeners.forEach((l) => l.onMemberJoined?.(VOICE_ROOM, FRIEND));
+    sdk.chatRoomListeners.forEach((l) => l.onMemberExited?.(VOICE_ROOM, '', FRIEND));
+    await settle();
+    expect(repo.getPubInfo).not.toHaveBeenCalled();
+    sdk.chatRoomListeners.forEach((l) => l.onMemberJoined?.(ROOM, FRIEND));
     await settle();
     expect(service.rxMembers).toHaveLength(2);
     repo.getPubInfo.mockResolvedValue(pub());
     sdk.chatRoomListeners.forEach((l) => l.onMemberExited?.(ROOM, '', FRIEND));
     await settle();
     expect(service.rxMembers).toHaveLength(1);
+  });
+
+  it('the voice pub’s room filling up before GAME_CREATE arrives does not bring the text pub back', async () => {
+    const { service, sdk, repo, voice } = startService();
+    await service.joinPub(PUB);
+    let answer: ((detail: PubInfo) => void) | undefined;
+    repo.getPubInfo.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    // The server opens the voice pub's room with its members before it tells each of them.
+    sdk.chatRoomListeners.forEach((l) => l.onMemberJoined?.(VOICE_ROOM, FRIEND));
+    const created = cmdMessage('GAME_CREATE', igniteCommand('v9').toJson().data as Record<string, unknown>);
+    sdk.messageListeners.forEach((l) => l.onCmdMessageReceived?.([created]));
+    await settle();
+    answer?.(pub());
+    await settle();
+    expect(voice.showGameCountdownPage).toHaveBeenCalledWith(expect.objectContaining({ voicePubId: 'v9' }));
+    expect(service.pubId).toBe('');
+    // So signing out later has no text pub to dissolve.
+    expect(await service.exitPub()).toBe(false);
+    expect(repo.dismissPub).not.toHaveBeenCalled();
   });
 
   it('closing removes every registration', () => {
@@ -621,6 +646,20 @@ describe('pub commands', () => {
     await settle();
     expect(toasts()).toContain(DISMISSED_TOAST);
     expect(service.rxPubState).toBe(PubState.idle);
+  });
+
+  it('DISMISS leaves the room with its own sheet, and an invitation to another pub above it stays', async () => {
+    openRoom();
+    const { service, sdk } = startService();
+    await service.joinPub(PUB);
+    void Nav.bottomSheet(() => createElement('div'), { routeSettings: { name: '/invite_member_sheet' } });
+    const invitation = Nav.snackbar(() => createElement('div'));
+    let answered = false;
+    void invitation.then(() => (answered = true));
+    send(sdk, cmdMessage('INNINGS_DISBAND', pubCmdData()));
+    await settle();
+    expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual([Routes.HOME, 'snackbar']);
+    expect(answered).toBe(false);
   });
 
   it.each([

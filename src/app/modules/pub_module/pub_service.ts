@@ -601,13 +601,21 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
   override onMemberJoined(roomId: string, participant: string): void {
     super.onMemberJoined(roomId, participant);
     pubLog(`onMemberJoined called with roomId: ${roomId}`);
-    void this.getPubInfo(this.pubId);
+    this._onRoomMembersChanged(roomId);
   }
 
   override onMemberExited(roomId: string, roomName: string, participant: string): void {
     super.onMemberExited(roomId, roomName, participant);
     pubLog(`onMemberExited called with roomId:  ${roomId}`);
-    void this.getPubInfo(this.pubId);
+    this._onRoomMembersChanged(roomId);
+  }
+
+  /**
+   * Only the pub's own room says something about its members. The voice room's, joined while
+   * this pub turns into a voice pub, would bring the text pub back after ignition cleared it.
+   */
+  private _onRoomMembersChanged(roomId: string): void {
+    if (roomId !== '' && roomId === this.roomId) void this.getPubInfo(this.pubId);
   }
 
   override onRemovedFromChatRoom(
@@ -790,11 +798,11 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     }
   }
 
-  /** Leaves the text pub room, dialogs and sheets above it first. */
+  /** Leaves the text pub room with its dialogs and sheets; a notification above it stays. */
   private _popTextPubPage(): void {
     if (!this.isPubOnTop) return;
-    Nav.until((route) => route.isPage);
-    if (Nav.top?.name === Routes.TEXT_PUB) Nav.back();
+    const room = Nav.topPage;
+    if (room?.name === Routes.TEXT_PUB) Nav.popRoute(room);
   }
 
   private _clearAndPop(): void {

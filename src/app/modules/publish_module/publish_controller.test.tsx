@@ -293,6 +293,27 @@ describe('publishing', () => {
     expect(c.loading).toBe(false);
   });
 
+  it.each<[string, (c: PublishController) => Promise<void>, boolean]>([
+    ['a publish that succeeds', (c) => c.publishMoment(), true],
+    ['"取消"', async (c) => c.close(false), false],
+  ])(
+    'after %s the page itself closes, not a notification that slid in above it',
+    async (_, leave, expected) => {
+      const result = open();
+      render(<NavigatorHost />);
+      const c = controller();
+      c.setText('今天');
+      const notice = Nav.snackbar<boolean>(() => createElement('div', null, '邀请你加入'));
+      let answered = false;
+      void notice.then(() => (answered = true));
+      await act(() => leave(c));
+      expect(await result).toBe(expected);
+      expect(Nav.stack.map((r) => r.name ?? r.kind)).toEqual([Routes.HOME, 'snackbar']);
+      expect(screen.getByText('邀请你加入')).toBeInTheDocument();
+      expect(answered).toBe(false);
+    },
+  );
+
   it('"取消" closes with false, closing an open sheet first', async () => {
     const result = open();
     render(<NavigatorHost />);

@@ -229,11 +229,9 @@ export class PublishController extends BaseVexController {
     this.close(true);
   }
 
-  /** Closes any overlay on the page first, then the page with `result`. */
+  /** Closes the page with `result`, and the dialogs and sheets open over it. */
   close(result: boolean): void {
-    if (!Nav.isInStack(Routes.PUBLISH)) return;
-    Nav.until((route) => route.name === Routes.PUBLISH);
-    Nav.back(result);
+    this.closePage(result);
   }
 
   /** Null when publishing stopped before the create request (its reason already shown). */

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, type IObservableArray } from 'mobx';
-import type { BuildContext } from '../../../platform/navigation';
+import { popSelf, type BuildContext } from '../../../platform/navigation';
 import type { PickedAsset } from '../../../utils/image_picker_utils';
 import { PictureUploads } from '../../../utils/picture_uploads';
 import { FocusNode } from '../../../widgets/focus_node';
@@ -111,8 +111,7 @@ export class ReportController extends BaseVexController {
     if (!ok || this.isClosed) return;
     okToast('提交成功');
     this.descriptionFocusNode.unfocus();
-    if (context.route) context.navigator.popRoute(context.route);
-    else context.navigator.back();
+    popSelf(context);
   }
 
   override onClose(): void {

@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { AppConfig, Flavors } from '../../../common/config/app_config';
 import { QLMUpdateManager } from '../../../packages/qlm_update_manager/qlm_update_manager';
@@ -9,6 +9,10 @@ import { Routes } from '../../routes/app_routes';
 import { AboutUsController, NEW_VERSION_TEXT } from './about_us_controller';
 import { AGREEMENT_PARAGRAPH } from './presentation/agreement_text_page';
 import { flush, open, settingsPerTest, topRoute } from './setting_test_fixture';
+
+vi.mock('../../../common/config/settings', async (original) =>
+  (await import('../../../test/local_web_pages')).withLocalWebPages(await original()),
+);
 
 const { events } = settingsPerTest();
 
@@ -79,11 +83,15 @@ describe('about us', () => {
     expect(toastStore.toasts.map((t) => t.text)).toEqual(toasts);
   });
 
-  it.each(['用户协议', '隐私条款'])('"%s" opens its agreement as a web page', async (title) => {
+  it.each([
+    ['用户协议', '用户协议'],
+    ['隐私条款', '隐私政策'],
+  ])('"%s" opens its agreement as a web page, titled "%s" by the page', async (row, pageTitle) => {
     await open(Routes.ABOUT_US);
-    fireEvent.click(screen.getByText(title));
+    fireEvent.click(screen.getByText(row));
     await flush();
     expect(topRoute()).toBe(Routes.COMMON_WEBVIEW);
+    await waitFor(() => expect(screen.getAllByTestId('app-bar-title').at(-1)).toHaveTextContent(pageTitle));
   });
 
   it.each([
