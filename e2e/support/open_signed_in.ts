@@ -28,8 +28,8 @@ export async function openHomeSignedIn(page: Page, login: ApiLogin, { im = false
   await page.waitForFunction(
     () => (window as unknown as Partial<WithHooks>).__lumo?.AuthService.isLoggedIn === true,
   );
-  // The launch page sets up what later pages rely on (screen units, the pop-up queue's
-  // navigator); taken off the stack before it has drawn, it never does.
+  // The launch page starts the configuration refresh (and with it the emoji and room assets);
+  // taken off the stack before it has drawn, it never does.
   await expect(page.getByTestId('launch-page').or(page.getByTestId('home-page'))).toBeVisible();
   await page.evaluate(() => {
     const nav = (window as unknown as WithHooks).__lumo.Nav;

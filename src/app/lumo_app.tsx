@@ -1,12 +1,14 @@
-import { useEffect, useLayoutEffect, type ReactElement } from 'react';
+import { useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { App as CapApp } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { ConfigProvider } from 'antd-mobile';
 import enUS from 'antd-mobile/es/locales/en-US';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { EnvBanner } from '../common/config/env_banner';
+import { QLMPopupManager } from '../packages/qlm_popup_manager/qlm_popup_manager';
+import { initScreenUtil } from '../packages/qlm_utils/dp_utils';
 import { installBackHandling, Nav, NavigatorHost, type NavigatorObserver } from '../platform/navigation';
-import { PhoneFrame } from '../platform/ui/phone_frame';
+import { currentFrameMetrics, PhoneFrame } from '../platform/ui/phone_frame';
 import { ToastHost } from '../widgets/toast';
 import { rxCurrentRoute } from './constant';
 import { gnIsAppActivate, gnPageLayerObserver } from './page_layer_observer';
@@ -61,8 +63,21 @@ function useAppLifecycle(): void {
   }, []);
 }
 
+/**
+ * What every page relies on, ready before the first page renders. The launch page sets both as
+ * well, but a route that replaces it before it drew (a deep link, a quick sign-in) must not go
+ * without: the pop-up queue refuses every task until it has the navigator.
+ */
+function readyForPages(): true {
+  initScreenUtil(currentFrameMetrics());
+  QLMPopupManager.instance.globalKey = Nav;
+  return true;
+}
+
 /** The root view: toast host, then the routed pages inside the environment banner. */
 export function LumoApp(): ReactElement {
+  // In the first render, ahead of the navigator's: a route may be on the stack already.
+  useState(readyForPages);
   useAppLifecycle();
   useLayoutEffect(() => {
     document.title = APP_TITLE;

@@ -2,7 +2,7 @@
 import { handleCompressPng } from '../utils/tools_util';
 import type { PickedAsset } from '../utils/image_picker_utils';
 
-export { openListBench } from './list_bench_page';
+export { flingToEnd, openListBench, openPlainListBench } from './list_bench_page';
 
 export interface PictureSpec {
   /** A drawn picture of this size, or a file that is no picture at all. */

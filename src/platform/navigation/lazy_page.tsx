@@ -1,5 +1,6 @@
 import {
   createElement,
+  useContext,
   useEffect,
   useState,
   type ComponentType,
@@ -7,6 +8,7 @@ import {
   type ReactElement,
 } from 'react';
 import { cachedLoad } from './lazy_module';
+import { RouteContext } from './route_context';
 
 /** A page (or a heavy part of one) whose module loads on first use; once loaded it renders at once. */
 export interface LazyPage<P extends object> {
@@ -31,20 +33,23 @@ export function lazyPage<P extends object>(
   const preload = (): Promise<void> => cached.load().then(() => {});
 
   function LazyPageView(props: P): ReactElement {
+    const route = useContext(RouteContext)?.route ?? null;
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-    const [, setLoaded] = useState(false);
-    const Loaded = cached.current;
+    // A route that closed before its module came stays blank while it leaves: its page would
+    // look for bindings that have gone with it.
+    const [shown, setShown] = useState(() => cached.current !== undefined && !route?.closed);
+    const Loaded = shown ? cached.current : undefined;
     useEffect(() => {
-      if (Loaded) return;
+      if (shown) return;
       let live = true;
       preload().then(
-        () => live && setLoaded(true),
+        () => live && !route?.closed && setShown(true),
         (error: unknown) => live && setFailure({ error }),
       );
       return () => {
         live = false;
       };
-    }, [Loaded]);
+    }, [shown, route]);
     if (failure) throw failure.error;
     if (Loaded) return createElement(Loaded, props);
     return createElement('div', {

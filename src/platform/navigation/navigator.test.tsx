@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useState, type ReactElement } from 'react';
+import { createRoot } from 'react-dom/client';
 import { observable, reaction } from 'mobx';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DI } from '../di/container';
+import { setFrameworkErrorHandler, type FrameworkErrorDetails } from '../errors';
 import { installBackHandling } from './back_button';
+import { lazyPage } from './lazy_page';
 import { Nav } from './navigator';
 import { NavigatorHost, useBackGuard, useController, usePopSelf } from './navigator_host';
 import type { GetPage, NavigatorObserver, NavRoute } from './types';
@@ -237,7 +240,52 @@ describe('bindings and controllers', () => {
   });
 });
 
+/** A page module that arrives when the test says so. */
+function lateModule<V>() {
+  let arrive: ((view: V) => void) | undefined;
+  const Page = lazyPage<object>(
+    () =>
+      new Promise<V>((resolve) => {
+        arrive = resolve;
+      }) as never,
+  );
+  return { Page, arrive: (view: V) => arrive!(view), requested: () => arrive !== undefined };
+}
+
 describe('system back', () => {
+  it('reaches the guard of a page from the moment the page is in the document', async () => {
+    // Outside act, as in the app: a page that comes with its module is drawn first, and React
+    // runs its ordinary effects only after the browser has painted.
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const actEnvironment = env.IS_REACT_ACT_ENVIRONMENT;
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    const late = lateModule<typeof GuardedPage>();
+    Nav.setup({ pages: [...pages, { name: '/late', page: () => <late.Page /> }], initialRoute: '/launch' });
+    Nav.start();
+    void Nav.toNamed('/late');
+    const container = document.body.appendChild(document.createElement('div'));
+    const root = createRoot(container);
+    let outcome: Promise<string> | undefined;
+    // A back press right after the page's elements went in, ahead of any later task.
+    const watcher = new MutationObserver(() => {
+      if (!outcome && container.textContent?.includes('guarded')) outcome = Nav.maybePop();
+    });
+    watcher.observe(container, { childList: true, subtree: true, characterData: true });
+    try {
+      root.render(<NavigatorHost />);
+      await vi.waitFor(() => expect(late.requested()).toBe(true));
+      late.arrive(GuardedPage);
+      await vi.waitFor(() => expect(outcome).toBeDefined());
+      expect(await outcome).toBe('refused');
+      expect(Nav.top?.name).toBe('/late');
+    } finally {
+      watcher.disconnect();
+      root.unmount();
+      container.remove();
+      env.IS_REACT_ACT_ENVIRONMENT = actEnvironment;
+    }
+  });
+
   it('asks the top route guard, and at the root reports it instead of popping', async () => {
     Nav.start();
     expect(await Nav.maybePop()).toBe('root');
@@ -275,6 +323,54 @@ describe('system back', () => {
     fireEvent.click(screen.getByTestId('route-barrier'));
     await expect(result).resolves.toBeUndefined();
     expect(Nav.stack).toHaveLength(1);
+  });
+});
+
+describe('a route that leaves before its page drew', () => {
+  it.each<[string, (slow: ReturnType<typeof lateModule<() => ReactElement>>) => Promise<void>]>([
+    [
+      'in the pass that pushed it',
+      async () => {
+        act(() => {
+          void Nav.toNamed('/auth');
+          void Nav.offAllNamed('/launch');
+        });
+      },
+    ],
+    [
+      'while its page module was still on the way',
+      async (slow) => {
+        act(() => void Nav.toNamed('/slow'));
+        expect(screen.getByTestId('page-loading')).toBeInTheDocument();
+        act(() => void Nav.offAllNamed('/launch'));
+        await act(async () => slow.arrive(() => <ControllerPage label="slow" />));
+      },
+    ],
+  ])('%s goes without drawing it once its bindings are gone', async (_when, leave) => {
+    vi.useFakeTimers();
+    const reported: FrameworkErrorDetails[] = [];
+    setFrameworkErrorHandler((details) => reported.push(details));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const slow = lateModule<() => ReactElement>();
+      Nav.setup({
+        pages: [...pages, { name: '/slow', page: () => <slow.Page />, binding: bind('slow') }],
+        initialRoute: '/launch',
+      });
+      Nav.animate = true;
+      Nav.start();
+      render(<NavigatorHost />);
+      await leave(slow);
+      expect(screen.queryByTestId('view-error')).toBeNull();
+      expect(reported).toEqual([]);
+      act(() => void vi.advanceTimersByTime(Nav.transitionMs));
+      expect(Nav.exiting).toEqual([]);
+      expect(screen.getByText('launch')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+      setFrameworkErrorHandler((details) => console.error(details.error));
+    }
   });
 });
 

@@ -461,6 +461,7 @@ export class RouteNavigator {
 
   /** Closes what the route's bindings registered. */
   private detach(route: AppRoute): void {
+    route.closed = true;
     DI.disposeOwner(route.scope);
   }
 
@@ -470,7 +471,9 @@ export class RouteNavigator {
   }
 
   private startExit(route: AppRoute, animated = true): void {
-    if (!this.animate || !animated || route.transition === 'none') return;
+    // A route that never drew has nothing to animate, and its page would first render now,
+    // looking for bindings that are gone.
+    if (!this.animate || !animated || !route.drawn || route.transition === 'none') return;
     this.exiting.push(route);
     setTimeout(
       action(() => {

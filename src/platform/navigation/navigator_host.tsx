@@ -1,5 +1,4 @@
 import {
-  createContext,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -13,28 +12,25 @@ import { observer } from 'mobx-react-lite';
 import { DI, type Key } from '../di/container';
 import { Nav, type RouteNavigator } from './navigator';
 import type { AppRoute } from './route';
+import { RouteContext, type BuildContext } from './route_context';
 import type { BackGuard } from './types';
 import { ErrorBoundary } from '../ui/error_boundary';
 import './navigator.css';
 
-/** What a view knows of where it stands: the navigator and its own route. */
-export interface BuildContext {
-  navigator: RouteNavigator;
-  route: AppRoute | null;
-}
+export type { BuildContext } from './route_context';
 
-const RouteContext = createContext<BuildContext>({ navigator: Nav, route: null });
+const OUTSIDE_ROUTES: BuildContext = { navigator: Nav, route: null };
 
 export function useBuildContext(): BuildContext {
-  return useContext(RouteContext);
+  return useContext(RouteContext) ?? OUTSIDE_ROUTES;
 }
 
 export function useRoute(): AppRoute | null {
-  return useContext(RouteContext).route;
+  return useBuildContext().route;
 }
 
 export function useArguments<T>(): T | undefined {
-  return useContext(RouteContext).route?.settings.arguments as T | undefined;
+  return useBuildContext().route?.settings.arguments as T | undefined;
 }
 
 /** Finds the controller once, when the view first renders; the route's bindings ran before. */
@@ -47,10 +43,12 @@ export function useController<T>(key: Key<T>, tag?: string): T {
 export function useBackGuard(guard: BackGuard): void {
   const route = useRoute();
   const latest = useRef(guard);
-  useEffect(() => {
+  // In the commit that puts the view in the document: ordinary effects wait for the paint, and
+  // a back pressed in between would pass the guard by.
+  useLayoutEffect(() => {
     latest.current = guard;
   });
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!route) return;
     const g: BackGuard = () => latest.current();
     route.guards.push(g);
@@ -109,6 +107,9 @@ const RouteLayer = observer(function RouteLayer(props: {
 }) {
   const { navigator, route, exiting, covered } = props;
   const [context] = useState<BuildContext>(() => ({ navigator, route }));
+  useLayoutEffect(() => {
+    if (!exiting) route.drawn = true;
+  }, [route, exiting]);
   const overlay = route.overlay;
   return (
     <RouteContext.Provider value={context}>

@@ -17,6 +17,10 @@ export class AppRoute<R = unknown> implements NavRoute {
   animateIn = false;
   /** For a dialog, sheet or snack bar: the page it was opened over. */
   hostPage: AppRoute | null = null;
+  /** Whether its layer has been in the document while it was open. */
+  drawn = false;
+  /** Whether it has left the stack, and with it what its bindings registered. */
+  closed = false;
   private resolveResult!: (value: unknown) => void;
   // The stack holds routes of every result type; results arrive untyped from pops.
   readonly result: Promise<R | undefined>;
