@@ -20,7 +20,12 @@ export function LaunchPage() {
   const { navigator } = useBuildContext();
   useEffect(() => {
     // A failed load is tried again (and reported) when the route opens.
-    for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
+    void navigator
+      .whenPagesLoaded()
+      .then(() => {
+        for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
+      })
+      .catch(() => {});
   }, [navigator]);
   return (
     <div
