@@ -56,48 +56,7 @@ function preloadPluginWebModules(): Plugin {
   };
 }
 
-/**
- * The root view loads beside start-up (a dynamic import made once the entry has run): the page
- * fetches its chunks and styles from the start, so that import finds them.
- */
-function preloadRootView(): Plugin {
-  return {
-    name: 'lumo-preload-root-view',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (fileName: string, into = new Set<string>()) => {
-          if (into.has(fileName)) return into;
-          into.add(fileName);
-          for (const imported of byName.get(fileName)?.imports ?? []) closure(imported, into);
-          return into;
-        };
-        const view = chunks.find((c) => c.facadeModuleId?.endsWith('/src/app/root_view.tsx'));
-        if (!view || !ctx.chunk) return [];
-        const loaded = closure(ctx.chunk.fileName);
-        const files = [...closure(view.fileName)].filter((f) => !loaded.has(f));
-        const css = files.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])]);
-        return [
-          ...css.map((href) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: '', href: `/${href}` },
-            injectTo: 'head' as const,
-          })),
-          ...files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
 export default defineConfig({
-  plugins: [react(), startDatabaseWorker(), preloadPluginWebModules(), preloadRootView()],
+  plugins: [react(), startDatabaseWorker(), preloadPluginWebModules()],
   build: { chunkSizeWarningLimit: 2000 },
 });

@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { reportFrameworkError } from '../platform/errors';
+import type { NavigatorObserver } from '../platform/navigation';
 import { installAntdMobileRender } from '../platform/ui/antd_render';
 import { LumoApp, setupRouter } from './lumo_app';
 import { StartupError } from './startup_error';
@@ -17,10 +18,21 @@ function theRoot(): Root {
   return root;
 }
 
-/** The root view with the launch route; the rest of the route table comes once `ready` settles. */
-export function showApp(ready: Promise<unknown>): void {
-  setupRouter([], ready);
+/**
+ * The root view with the launch route; the rest of the route table comes once `ready` settles.
+ * `drawn` settles once the launch page has been painted.
+ */
+export function showApp(ready: Promise<unknown>): { drawn: Promise<void> } {
+  let firstPush: () => void = () => {};
+  const pushed = new Promise<void>((resolve) => (firstPush = resolve));
+  const firstRoute: NavigatorObserver = { didPush: () => firstPush() };
+  setupRouter([firstRoute], ready);
   theRoot().render(<LumoApp />);
+  // The route's page commits with the push; the frame after that shows it.
+  const drawn = pushed.then(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
+  return { drawn };
 }
 
 export function showStartupError(error: unknown): void {

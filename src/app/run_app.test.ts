@@ -78,7 +78,9 @@ describe('start-up order', () => {
   it('starts the crash reporter first but loads it only once the first screen is drawn', async () => {
     const init = vi.spyOn(SentryWrapper.instance, 'init').mockResolvedValue();
     const notYet = async () => expect(init).not.toHaveBeenCalled();
-    const showApp = vi.fn(() => expect(init).not.toHaveBeenCalled());
+    const showApp = vi.fn(() => {
+      expect(init).not.toHaveBeenCalled();
+    });
     await runLumoApp({
       steps: instantSteps({ initAuthService: notYet }),
       showApp,

@@ -36,20 +36,19 @@ export interface StartupSteps {
   startNetworkTimeSync(): Promise<void>;
 }
 
-/** Resolves after the frame that follows `shown` has been drawn. */
-function afterNextPaint(shown: Promise<void>): Promise<void> {
-  return shown.then(
-    () =>
-      new Promise<void>((resolve) => {
-        if (typeof requestAnimationFrame !== 'function') return resolve();
-        requestAnimationFrame(() => setTimeout(resolve, 0));
-      }),
-  );
+/** Resolves once the next frame has been drawn. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
 }
 
-let showFirstScreen: () => void = () => {};
-/** Once the root view (or the start-up error) has been drawn. */
-const firstScreenPainted = afterNextPaint(new Promise<void>((resolve) => (showFirstScreen = resolve)));
+let firstScreenDrawn: (drawn: Promise<void>) => void = () => {};
+/** Once the first screen (or the start-up error) has been drawn. */
+const firstScreenPainted = new Promise<void>((resolve) => {
+  firstScreenDrawn = (drawn) => void drawn.then(resolve, resolve);
+});
 
 /**
  * What the launch page does not need stays out of its way: the IM client, the update manager, the
@@ -143,10 +142,15 @@ export async function initBeforeRunApp(steps: StartupSteps = defaultStartupSteps
 
 export const STARTUP_END_MARK = 'lumo:startup-end';
 
+/** What showing the root view tells: when its first screen has been drawn (absent: the next frame). */
+export interface ShownApp {
+  drawn?: Promise<void>;
+}
+
 export interface RunOptions {
   steps?: StartupSteps;
   /** Shows the root view once start-up has finished. */
-  showApp: () => void | Promise<void>;
+  showApp: () => void | ShownApp | Promise<void | ShownApp>;
   /** Shows a plain error screen when start-up failed, so the window is never blank. */
   showStartupError: (error: unknown) => void | Promise<void>;
 }
@@ -167,28 +171,31 @@ function installGuardedZone(): void {
 export async function runLumoApp(options: RunOptions): Promise<void> {
   // Started first, as ever, but its SDK loads once the first screen is drawn: reports made before
   // wait for it.
-  let shown: () => void = () => {};
-  const painted = afterNextPaint(new Promise<void>((resolve) => (shown = resolve)));
+  let shown: (drawn: Promise<void>) => void = () => {};
+  const painted = new Promise<void>((resolve) => (shown = (drawn) => void drawn.then(resolve, resolve)));
   start(() => painted.then(() => SentryWrapper.instance.init(AppConfig.flavor)));
   setFrameworkErrorHandler((details) => {
     reportUncaught(details.error);
     console.error(details.context ? `${String(details.error)}\n${details.context}` : details.error);
   });
   installGuardedZone();
+  let app: void | ShownApp;
   try {
     await initBeforeRunApp(options.steps);
-    await options.showApp();
+    app = await options.showApp();
   } catch (error) {
     reportUncaught(error);
     await Promise.resolve()
       .then(() => options.showStartupError(error))
       .catch(() => {});
-    shown();
-    showFirstScreen();
+    const drawn = afterNextPaint();
+    shown(drawn);
+    firstScreenDrawn(drawn);
     throw error;
   }
-  shown();
-  showFirstScreen();
+  const drawn = app?.drawn ?? afterNextPaint();
+  shown(drawn);
+  firstScreenDrawn(drawn);
   // Start-up benchmarks read this mark.
   performance.mark(STARTUP_END_MARK);
 }
