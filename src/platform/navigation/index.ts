@@ -17,6 +17,7 @@ export {
   useBuildContext,
   useController,
   useRoute,
+  useRouteCovered,
   type BuildContext,
 } from './navigator_host';
 export { installBackHandling } from './back_button';

@@ -168,6 +168,13 @@ export class RouteNavigator {
     return preloadPageOf(page.page());
   }
 
+  /** A page with another page above it: hidden once the one above has come in. */
+  isCovered(route: AppRoute): boolean {
+    if (!route.isPage) return false;
+    const at = this.stack.indexOf(route);
+    return at >= 0 && at < this.stack.map((r) => r.isPage).lastIndexOf(true);
+  }
+
   get top(): AppRoute | undefined {
     return this.stack[this.stack.length - 1];
   }
