@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { reportFrameworkError } from '../platform/errors';
-import type { NavigatorObserver } from '../platform/navigation';
+import { Nav, type NavigatorObserver } from '../platform/navigation';
 import { installAntdMobileRender } from '../platform/ui/antd_render';
 import { LumoApp, setupRouter } from './lumo_app';
 import { StartupError } from './startup_error';
@@ -27,6 +27,8 @@ export function showApp(ready: Promise<unknown>): { drawn: Promise<void> } {
   const pushed = new Promise<void>((resolve) => (firstPush = resolve));
   const firstRoute: NavigatorObserver = { didPush: () => firstPush() };
   setupRouter([firstRoute], ready);
+  // The launch route is in the stack before the root view's first render, which then draws it.
+  Nav.start();
   theRoot().render(<LumoApp />);
   // The route's page commits with the push; the frame after that shows it.
   const drawn = pushed.then(
