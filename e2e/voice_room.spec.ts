@@ -139,6 +139,17 @@ test('a voice room opens after the countdown; the own avatar walks by keyboard a
   await enterRoom(pageB, voicePubId, members);
   // The window is portrait, so the landscape room is turned inside it.
   await expect(pageA.getByTestId('game-room')).toHaveAttribute('data-rotated', 'true');
+  // The map is drawn once, into a picture of its own under the game's canvas; it fills the view,
+  // so the video behind it is not drawn.
+  const map = pageA.getByTestId('game-map');
+  await expect(map).toBeVisible();
+  expect(
+    await map.evaluate((canvas: HTMLCanvasElement) => {
+      const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+      return data.filter((_, i) => i % 4 === 3 && data[i] === 255).length / (canvas.width * canvas.height);
+    }),
+  ).toBe(1);
+  await expect(pageA.getByTestId('video-background')).toBeHidden();
 
   const start = await localPlayer(pageA);
   const seenByB = await remotePlayer(pageB, a.userID);

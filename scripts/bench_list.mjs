@@ -7,7 +7,7 @@
 // turns so drift hits both alike. Main-thread tasks come from a Chromium trace of the scroll alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, launchChromium, median, PHONE, root, serve, viteBuild } from './bench_support.mjs';
+import { freePort, launchChromium, median, PHONE, root, serve, viteBuild } from './bench_common.mjs';
 /* global window, document, performance, setTimeout -- used inside the page */
 
 const ROWS = 1000;

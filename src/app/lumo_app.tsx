@@ -12,7 +12,7 @@ import { currentFrameMetrics, PhoneFrame } from '../platform/ui/phone_frame';
 import { ToastHost } from '../widgets/toast';
 import { rxCurrentRoute } from './constant';
 import { gnIsAppActivate, gnPageLayerObserver } from './page_layer_observer';
-import { AppPages } from './routes/app_pages';
+import { launchRoute } from './routes/launch_route';
 import { StatisticsNavigatorObserver } from './statistics/statistics_navigator_observer';
 
 export const APP_TITLE = 'Lumo';
@@ -34,15 +34,26 @@ export function resolveLocale(preferred: readonly string[]): (typeof supportedLo
   return supportedLocales[0];
 }
 
-/** Configures the router: route table, initial route and observers in their order. */
-export function setupRouter(extraObservers: NavigatorObserver[] = []): void {
+/**
+ * Configures the router: route table, initial route and observers in their order. The table
+ * starts with the launch route; the rest (every binding and controller with it) loads beside the
+ * first screen, once `ready` has settled, and a push to one of its routes waits for it.
+ */
+export function setupRouter(
+  extraObservers: NavigatorObserver[] = [],
+  ready: Promise<unknown> = Promise.resolve(),
+): void {
   Nav.setup({
-    pages: AppPages.routes,
+    pages: [launchRoute],
     initialRoute: '/launch',
     observers: [gnPageLayerObserver, new StatisticsNavigatorObserver(), ...extraObservers],
     routingCallback: (routing) => rxCurrentRoute.set(routing.current),
     defaultTransition: 'cupertino',
   });
+  void Nav.addPagesLater(async () => {
+    await ready.catch(() => {});
+    return (await import('./routes/app_pages')).AppPages.routes;
+  }).catch(() => {});
 }
 
 function useAppLifecycle(): void {

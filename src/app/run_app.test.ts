@@ -75,6 +75,22 @@ describe('start-up order', () => {
     expect(calls.slice(-2)).toEqual(['registerPubService', 'startNetworkTimeSync']);
   });
 
+  it('starts the crash reporter first but loads it only once the first screen is drawn', async () => {
+    const init = vi.spyOn(SentryWrapper.instance, 'init').mockResolvedValue();
+    const notYet = async () => expect(init).not.toHaveBeenCalled();
+    const showApp = vi.fn(() => {
+      expect(init).not.toHaveBeenCalled();
+    });
+    await runLumoApp({
+      steps: instantSteps({ initAuthService: notYet }),
+      showApp,
+      showStartupError: vi.fn(),
+    });
+    expect(showApp).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(init).toHaveBeenCalledOnce());
+    init.mockRestore();
+  });
+
   it('sends a started step that fails to the crash reporter and still starts', async () => {
     const capture = vi.spyOn(SentryWrapper.instance, 'captureUncaughtException');
     const failure = new Error('ntp unreachable');

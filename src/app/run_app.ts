@@ -1,12 +1,8 @@
 import { AppConfig } from '../common/config/app_config';
 import { EnvSwitcher } from '../common/config/env_switcher';
-import { IMManager } from '../im/im_manager';
 import { SentryWrapper } from '../packages/qlm_sentry/sentry_wrapper';
 import { AppInfo } from '../packages/qlm_utils/app_info';
-import { NetworkTime } from '../packages/qlm_utils/network_time';
 import { SpUtil } from '../packages/qlm_utils/sp_utils';
-import { QLMUpdateManager } from '../packages/qlm_update_manager/qlm_update_manager';
-import { InningManager } from '../party_manager/inning_manager';
 import { DI } from '../platform/di/container';
 import { errorStack, setFrameworkErrorHandler } from '../platform/errors';
 import { lockPortraitUp } from '../platform/orientation/orientation';
@@ -16,8 +12,6 @@ import { AuthStorage } from '../storage/auth_storage';
 import { DbProvider } from './data/db/db_provider';
 import { AuthService } from './data/services/auth_service';
 import { UserService } from './data/services/user_service';
-import { PubService } from './modules/pub_module/pub_service';
-import { UpdateDelegate } from './modules/update_module/update_delegate';
 
 /** The backend's id of this app. */
 export const BACKEND_APP_ID = '12';
@@ -43,6 +37,38 @@ export interface StartupSteps {
   startNetworkTimeSync(): Promise<void>;
 }
 
+/** Resolves once the next frame has been drawn. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+let firstScreenDrawn: (drawn: Promise<void>) => void = () => {};
+/** Once the first screen (or the start-up error) has been drawn. */
+const firstScreenPainted = new Promise<void>((resolve) => {
+  firstScreenDrawn = (drawn) => void drawn.then(resolve, resolve);
+});
+
+/**
+ * What the launch page does not need stays out of its way: the IM client, the update manager, the
+ * voice room's manager and the pub service are called in their turn, but each loads with its module
+ * once the first screen is drawn and is called then. Until all of them have, `startedSteps` waits.
+ */
+const started: Promise<unknown>[] = [];
+
+function whenLoaded<M>(load: () => Promise<M>, call: (module: M) => unknown): void {
+  const done = firstScreenPainted.then(load).then(call);
+  started.push(done.catch(() => {}));
+  void done.catch((error: unknown) => reportUncaught(error));
+}
+
+/** Settles once every step that loads on its own has been called (or failed and been reported). */
+export function startedSteps(): Promise<void> {
+  return Promise.all(started).then(() => undefined);
+}
+
 export const defaultStartupSteps: StartupSteps = {
   lockPortrait: () => lockPortraitUp(),
   databaseReady: () => DbProvider.instance().ready,
@@ -50,14 +76,38 @@ export const defaultStartupSteps: StartupSteps = {
   openKeyValueStore: () => KvStore.init(),
   applyStoredEnvironment: () => EnvSwitcher.init(),
   startAppInfo: () => AppInfo.initWithAppId(BACKEND_APP_ID),
-  initializeIM: () => IMManager.getInstance().initialize(),
-  initUpdateManager: () => QLMUpdateManager.instance.init(new UpdateDelegate()),
-  registerInningListener: () => InningManager.getInstance().addListener(),
+  initializeIM: () =>
+    whenLoaded(
+      () => import('../im/im_manager'),
+      ({ IMManager }) => IMManager.getInstance().initialize(),
+    ),
+  initUpdateManager: () =>
+    whenLoaded(
+      () =>
+        Promise.all([
+          import('../packages/qlm_update_manager/qlm_update_manager'),
+          import('./modules/update_module/update_delegate'),
+        ]),
+      ([{ QLMUpdateManager }, { UpdateDelegate }]) => QLMUpdateManager.instance.init(new UpdateDelegate()),
+    ),
+  registerInningListener: () =>
+    whenLoaded(
+      () => import('../party_manager/inning_manager'),
+      ({ InningManager }) => InningManager.getInstance().addListener(),
+    ),
   loadLoginRecord: () => AuthStorage.init(),
   initUserService: () => UserService.init(),
   initAuthService: () => AuthService.init(),
-  registerPubService: () => DI.lazyPut(PubService, () => new PubService(), { permanent: true }),
-  startNetworkTimeSync: () => NetworkTime.ntpSync(),
+  registerPubService: () =>
+    whenLoaded(
+      () => import('./modules/pub_module/pub_service'),
+      ({ PubService }) => DI.lazyPut(PubService, () => new PubService(), { permanent: true }),
+    ),
+  startNetworkTimeSync: async () => {
+    await firstScreenPainted;
+    const { NetworkTime } = await import('../packages/qlm_utils/network_time');
+    await NetworkTime.ntpSync();
+  },
 };
 
 /** A started step's failure goes where every uncaught error goes: the crash reporter. */
@@ -93,12 +143,17 @@ export async function initBeforeRunApp(steps: StartupSteps = defaultStartupSteps
 
 export const STARTUP_END_MARK = 'lumo:startup-end';
 
+/** What showing the root view tells: when its first screen has been drawn (absent: the next frame). */
+export interface ShownApp {
+  drawn?: Promise<void>;
+}
+
 export interface RunOptions {
   steps?: StartupSteps;
   /** Shows the root view once start-up has finished. */
-  showApp: () => void;
+  showApp: () => void | ShownApp | Promise<void | ShownApp>;
   /** Shows a plain error screen when start-up failed, so the window is never blank. */
-  showStartupError: (error: unknown) => void;
+  showStartupError: (error: unknown) => void | Promise<void>;
 }
 
 let guardInstalled = false;
@@ -115,20 +170,33 @@ function installGuardedZone(): void {
 }
 
 export async function runLumoApp(options: RunOptions): Promise<void> {
-  start(() => SentryWrapper.instance.init(AppConfig.flavor));
+  // Started first, as ever, but its SDK loads once the first screen is drawn: reports made before
+  // wait for it.
+  let shown: (drawn: Promise<void>) => void = () => {};
+  const painted = new Promise<void>((resolve) => (shown = (drawn) => void drawn.then(resolve, resolve)));
+  start(() => painted.then(() => SentryWrapper.instance.init(AppConfig.flavor)));
   setFrameworkErrorHandler((details) => {
     reportUncaught(details.error);
     console.error(details.context ? `${String(details.error)}\n${details.context}` : details.error);
   });
   installGuardedZone();
+  let app: void | ShownApp;
   try {
     await initBeforeRunApp(options.steps);
+    app = await options.showApp();
   } catch (error) {
     reportUncaught(error);
-    options.showStartupError(error);
+    await Promise.resolve()
+      .then(() => options.showStartupError(error))
+      .catch(() => {});
+    const drawn = afterNextPaint();
+    shown(drawn);
+    firstScreenDrawn(drawn);
     throw error;
   }
-  options.showApp();
+  const drawn = app?.drawn ?? afterNextPaint();
+  shown(drawn);
+  firstScreenDrawn(drawn);
   start(() => SystemChrome.setTransparentStatusBar());
   // Start-up benchmarks read this mark.
   performance.mark(STARTUP_END_MARK);

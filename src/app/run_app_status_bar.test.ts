@@ -23,7 +23,7 @@ describe('the status bar at start-up', () => {
       }),
     });
     const capture = vi.spyOn(SentryWrapper.instance, 'captureUncaughtException');
-    await runLumoApp({ steps, showApp: () => order.push('app'), showStartupError: vi.fn() });
+    await runLumoApp({ steps, showApp: () => void order.push('app'), showStartupError: vi.fn() });
     await vi.waitFor(() => expect(capture).toHaveBeenCalledWith(refusal, refusal.stack));
     expect(order).toEqual(['app', 'overlay', 'color']);
     capture.mockRestore();

@@ -74,8 +74,11 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
   const [state] = useState(() => props.state ?? new GameState(props));
   const outer = useRef<HTMLDivElement>(null);
   const view = useRef<HTMLDivElement>(null);
+  const backdrop = useRef<HTMLDivElement>(null);
   const [frame, setFrame] = useState<Frame | undefined>(undefined);
   const game = useRef<RoomGame | undefined>(undefined);
+  // The map hides the video background completely once it fills the view.
+  const [covered, setCovered] = useState(false);
   const drag = useRef<Vector | undefined>(undefined);
   const [joystick] = useState(() => new VirtualJoystick((d) => state.player.joystickChangeDirectional(d)));
 
@@ -103,6 +106,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
       layoutTileSize(next.width, next.height);
       setFrame(next);
       game.current?.resize(next.width, next.height);
+      if (game.current) setCovered(game.current.coversView(next.width, next.height));
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -112,15 +116,17 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
 
   const ready = frame !== undefined;
   useEffect(() => {
-    if (!ready || !view.current || !outer.current) return;
+    if (!ready || !view.current || !backdrop.current || !outer.current) return;
     let cancelled = false;
     const parent = view.current;
+    const mapLayer = backdrop.current;
     const size = frameOf(outer.current);
     void (async () => {
       const { createRoomGame } = await import('./engine/phaser_room');
       if (cancelled) return;
       const handle = await createRoomGame({
         parent,
+        backdrop: mapLayer,
         width: size.width,
         height: size.height,
         tile: tileSize(),
@@ -132,6 +138,7 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
         return;
       }
       game.current = handle;
+      setCovered(handle.coversView(size.width, size.height));
       state.controller.attach(handle, state.player);
     })();
     return () => {
@@ -227,7 +234,8 @@ export const Game = observer(function Game(props: GameProps & { state?: GameStat
         data-rotated={frame?.rotated ? 'true' : 'false'}
         style={{ position: 'absolute', left: 0, top: 0, overflow: 'hidden', ...landscape }}
       >
-        <VideoBackground play asset={ROOM_BACKGROUND_VIDEO} />
+        <VideoBackground play covered={covered} asset={ROOM_BACKGROUND_VIDEO} />
+        <div ref={backdrop} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }} />
         <div
           ref={view}
           data-testid="game-view"

@@ -7,8 +7,6 @@ import { ChatDetailBinding } from '../modules/chat_detail_module/chat_detail_bin
 import { ClipAvatarBinding } from '../modules/clip_avatar_module/clip_avatar_binding';
 import { FriendsListBinding } from '../modules/friends_list_module/friends_list_binding';
 import { HomeBinding } from '../modules/home_module/home_binding';
-import { LaunchBinding } from '../modules/launch_module/launch_binding';
-import { LaunchPage } from '../modules/launch_module/presentation/launch_page';
 import { MessageBinding } from '../modules/message_module/message_binding';
 import { MomentDetailsBinding } from '../modules/moment_details_module/moment_details_binding';
 // The feed's rows take their comment box and sheet from here; the pages with rows load the box along.
@@ -28,13 +26,15 @@ import { AccountVerificationBindings } from '../modules/setting_module/account_v
 import { SettingBinding } from '../modules/setting_module/setting_binding';
 import { SettingFeedbackBinding } from '../modules/setting_module/setting_feedback_binding';
 import { Routes } from './app_routes';
+import { launchRoute } from './launch_route';
 
 /** A page module that draws moment rows, loaded together with the rows' comment box. */
 function withRows<M>(page: Promise<M>): Promise<M> {
   return Promise.all([page, preloadCommentWidgets()]).then(([m]) => m);
 }
 
-// Every page but the first screen loads on demand; bindings (and so controllers) stay in the main chunk.
+// Every page loads on demand; bindings (and so controllers) come with this table, which the app root
+// loads beside the first screen.
 const ApplyListPage = lazyPage(() =>
   import('../modules/apply_list_module/presentation/apply_list_page').then((m) => m.ApplyListPage),
 );
@@ -134,7 +134,7 @@ const UserProtocolPage = lazyPage(() =>
 
 function buildRoutes(): GetPage[] {
   return [
-    { name: Routes.LAUNCH, page: () => createElement(LaunchPage), binding: new LaunchBinding() },
+    launchRoute,
     {
       name: Routes.HOME,
       page: () => createElement(HomePage),

@@ -1,16 +1,30 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { ApiResponse, ErrorResponseData, isJsonObject } from './api_response';
-import { TOKEN_REPLAY } from './header_interceptor';
-import {
+import type {
+  BodySink,
   HttpClient,
-  type BodySink,
-  type HttpMethod,
-  type HttpRequest,
-  type HttpResponse,
-  type QueryParameters,
+  HttpMethod,
+  HttpRequest,
+  HttpResponse,
+  QueryParameters,
 } from './http_client';
 import { RequestFailure } from './request_failure';
 import { toastError } from './toast_error';
+
+// The client (axios and the interceptors) loads with the first call, not with the first screen;
+// once loaded it is used in the same turn.
+type ClientModules = [typeof import('./http_client'), typeof import('./header_interceptor')];
+let clientModules: ClientModules | undefined;
+
+async function loadClient(): Promise<ClientModules> {
+  clientModules ??= await Promise.all([import('./http_client'), import('./header_interceptor')]);
+  return clientModules;
+}
+
+async function httpClient(): Promise<HttpClient> {
+  const [{ HttpClient }] = clientModules ?? (await loadClient());
+  return HttpClient.instance;
+}
 
 export type ErrorHandler = (failure: RequestFailure) => void | Promise<void>;
 
@@ -179,7 +193,9 @@ export class KHttp {
     { data, needAuthHeaders = true, onError = toastError, queryParameters }: KHttpOptions = {},
   ): Promise<ApiResponse> {
     try {
-      const response = await HttpClient.instance.request({
+      const response = await (
+        await httpClient()
+      ).request({
         method,
         path,
         data,
@@ -220,6 +236,7 @@ export class KHttp {
    * ended; its own pass. The headers are built again, so the new token goes out.
    */
   static async continueAfterUpdateToken(request: HttpRequest): Promise<HttpResponse | RequestFailure> {
+    const [{ HttpClient }, { TOKEN_REPLAY }] = clientModules ?? (await loadClient());
     const client = HttpClient.instance;
     const release = client.hold();
     try {
@@ -261,10 +278,9 @@ export class KHttp {
     const partPath = `${target.path}.part`;
     const writer = new FileWriter(target.directory, partPath);
     try {
-      const response = await HttpClient.instance.request(
-        { method: 'GET', path: url },
-        { sink: writer, onReceiveProgress },
-      );
+      const response = await (
+        await httpClient()
+      ).request({ method: 'GET', path: url }, { sink: writer, onReceiveProgress });
       await writer.finish();
       if (await exists(target.directory, target.path)) {
         await Filesystem.deleteFile({ directory: target.directory, path: target.path });

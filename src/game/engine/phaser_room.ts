@@ -5,16 +5,21 @@ import type { GamePlayer } from '../player/game_player';
 import { clampToMap } from '../player/movement';
 import type { RemotePlayer } from '../player/remote_player';
 import { SpriteSheetUtil } from '../player/decorations';
+import { glRendererName, prefersCanvas } from './renderer_choice';
 import type { Box, RoomStage, SheetAnimation, StageHandle, StagePlayer, Vector } from './room_stage';
 
 export const MAP_KEY = 'tile/map.json';
 export const TILESET_NAME = 'tiles';
 export const SOURCE_TILE = 32;
 export const MIC_OFF_KEY = 'inning/mic_cut_off.png';
+const WALLS_LAYER = 'walls';
+const FLOOR_LAYER = 'floor';
 const IMAGES = 'assets/images/';
 
 export interface RoomGameOptions {
   parent: HTMLElement;
+  /** Under `parent`, the same size: holds the map's picture. */
+  backdrop: HTMLElement;
   width: number;
   height: number;
   tile: number;
@@ -28,6 +33,8 @@ export interface RoomGameHandle extends AttachedGame {
   /** A point of the game view in world pixels. */
   screenToWorld(point: Vector): Vector;
   readonly mapSize: Vector;
+  /** Whether the map fills a view of this size wherever the camera is (nothing behind it shows). */
+  coversView(width: number, height: number): boolean;
 }
 
 interface Follower {
@@ -67,6 +74,47 @@ function circleTexture(scene: Phaser.Scene, url: string, size: number): string {
   return key;
 }
 
+/**
+ * Every layer of the map, in order, in one canvas at the room's tile size. Tile edges are rounded to
+ * whole pixels, so neighbouring tiles neither overlap nor leave a seam.
+ */
+function drawMap(
+  map: Phaser.Tilemaps.Tilemap,
+  tileset: Phaser.Tilemaps.Tileset,
+  source: CanvasImageSource,
+  tile: number,
+): HTMLCanvasElement {
+  const edge = (n: number) => Math.round(n * tile);
+  const canvas = document.createElement('canvas');
+  canvas.width = edge(map.width);
+  canvas.height = edge(map.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return canvas;
+  for (const layer of map.layers) {
+    for (const row of layer.data) {
+      for (const t of row) {
+        if (t.index < 0) continue;
+        const at = tileset.getTileTextureCoordinates(t.index) as Vector | null;
+        if (!at) continue;
+        const left = edge(t.x);
+        const top = edge(t.y);
+        ctx.drawImage(
+          source,
+          at.x,
+          at.y,
+          SOURCE_TILE,
+          SOURCE_TILE,
+          left,
+          top,
+          edge(t.x + 1) - left,
+          edge(t.y + 1) - top,
+        );
+      }
+    }
+  }
+  return canvas;
+}
+
 class RoomScene extends Phaser.Scene implements RoomStage {
   private readonly avatars = new Map<StagePlayer, Avatar>();
   private readonly followers = new Set<Follower>();
@@ -74,6 +122,10 @@ class RoomScene extends Phaser.Scene implements RoomStage {
   private remoteGroup: Phaser.Physics.Arcade.Group | undefined;
   private local: Avatar | undefined;
   mapSize: Vector = { x: 0, y: 0 };
+  /** Every tile of the floor is drawn, so the map picture has no hole. */
+  mapOpaque = false;
+  private mapPicture: HTMLCanvasElement | undefined;
+  private mapOffset = '';
   private readyResolve: (() => void) | undefined;
   readonly ready = new Promise<void>((resolve) => (this.readyResolve = resolve));
   private readonly pending: RemotePlayer[] = [];
@@ -101,16 +153,27 @@ class RoomScene extends Phaser.Scene implements RoomStage {
     const { tile } = this.options;
     const map = this.make.tilemap({ key: MAP_KEY });
     const tileset = map.addTilesetImage(TILESET_NAME, TILESET_NAME, SOURCE_TILE, SOURCE_TILE);
-    const scale = tile / SOURCE_TILE;
     if (tileset) {
-      for (const layer of map.layers) {
-        const drawn = map.createLayer(layer.name, tileset, 0, 0);
-        if (!drawn) continue;
-        drawn.setScale(scale);
-        if (layer.name === 'walls') {
-          drawn.setCollisionByExclusion([-1]);
-          this.walls = drawn;
-        }
+      // The map never changes: it is drawn once, into a picture of its own under the game's canvas
+      // that the page's compositor moves with the camera, so no frame draws it again.
+      const source = this.textures.get(TILESET_NAME).getSourceImage() as CanvasImageSource;
+      this.mapPicture = drawMap(map, tileset, source, tile);
+      Object.assign(this.mapPicture.style, {
+        position: 'absolute',
+        left: '0',
+        top: '0',
+        willChange: 'transform',
+      });
+      this.mapPicture.dataset.testid = 'game-map';
+      this.options.backdrop.replaceChildren(this.mapPicture);
+      this.game.events.on(Phaser.Core.Events.POST_RENDER, () => this.placeMapPicture());
+      const floor = map.getLayer(FLOOR_LAYER);
+      this.mapOpaque = floor !== null && floor.data.every((row) => row.every((t) => t.index >= 0));
+      const walls = map.createLayer(WALLS_LAYER, tileset, 0, 0);
+      if (walls) {
+        walls.setScale(tile / SOURCE_TILE).setVisible(false);
+        walls.setCollisionByExclusion([-1]);
+        this.walls = walls;
       }
     }
     this.mapSize = { x: map.width * tile, y: map.height * tile };
@@ -139,6 +202,20 @@ class RoomScene extends Phaser.Scene implements RoomStage {
     this.created = true;
     for (const remote of this.pending.splice(0)) this.addRemote(remote);
     this.readyResolve?.();
+  }
+
+  /** Where the camera shows the map, rounded as the renderer rounds what it draws at the map's origin. */
+  private placeMapPicture(): void {
+    const camera = this.cameras.main;
+    const offset = `translate(${Math.floor(camera.x - camera.scrollX + 0.5)}px, ${Math.floor(camera.y - camera.scrollY + 0.5)}px)`;
+    if (!this.mapPicture || offset === this.mapOffset) return;
+    this.mapOffset = offset;
+    this.mapPicture.style.transform = offset;
+  }
+
+  removeMapPicture(): void {
+    this.mapPicture?.remove();
+    this.mapPicture = undefined;
   }
 
   addRemote(remote: RemotePlayer): void {
@@ -231,10 +308,49 @@ class RoomScene extends Phaser.Scene implements RoomStage {
     return this.add.sprite(0, 0, texture).setOrigin(0, 0).setDisplaySize(box.width, box.height).setDepth(9);
   }
 
+  /**
+   * The sheet's frames scaled once to the size they are shown at, so a looping animation is copied
+   * rather than resampled every frame.
+   */
+  private sheetAtSize(texture: string, animation: SheetAnimation, width: number, height: number): string {
+    const key = `${texture}@${width}x${height}`;
+    if (this.textures.exists(key)) return key;
+    const source = this.textures.get(texture).getSourceImage() as HTMLImageElement | HTMLCanvasElement;
+    const { frameWidth, frameHeight, frames } = animation;
+    const columns = Math.max(1, Math.floor(source.width / frameWidth));
+    const canvas = this.textures.createCanvas(key, columns * width, Math.ceil(frames / columns) * height);
+    if (!canvas) return texture;
+    const ctx = canvas.getContext();
+    ctx.imageSmoothingQuality = 'high';
+    for (let i = 0; i < frames; i++) {
+      const col = i % columns;
+      const row = Math.floor(i / columns);
+      ctx.drawImage(
+        source,
+        col * frameWidth,
+        row * frameHeight,
+        frameWidth,
+        frameHeight,
+        col * width,
+        row * height,
+        width,
+        height,
+      );
+      canvas.add(i, 0, col * width, row * height, width, height);
+    }
+    canvas.refresh();
+    return key;
+  }
+
   addLoop(owner: StagePlayer, box: Box, animation: SheetAnimation): StageHandle {
     if (!('key' in animation.source) || !this.textures.exists(animation.source.key)) return { remove() {} };
-    const texture = animation.source.key;
-    const sprite = this.sprite(box, texture);
+    const shown = {
+      ...box,
+      width: Math.max(1, Math.round(box.width)),
+      height: Math.max(1, Math.round(box.height)),
+    };
+    const texture = this.sheetAtSize(animation.source.key, animation, shown.width, shown.height);
+    const sprite = this.sprite(shown, texture);
     sprite.play({ key: this.animationKey(animation, texture), repeat: -1 });
     return this.follow(owner, box, sprite);
   }
@@ -290,11 +406,13 @@ class RoomScene extends Phaser.Scene implements RoomStage {
 export async function createRoomGame(options: RoomGameOptions): Promise<RoomGameHandle> {
   const scene = new RoomScene(options);
   const game = new Phaser.Game({
-    type: Phaser.AUTO,
+    type: prefersCanvas(glRendererName()) ? Phaser.CANVAS : Phaser.WEBGL,
     parent: options.parent,
     width: options.width,
     height: options.height,
     transparent: true,
+    // Whole pixels: the map picture is copied rather than resampled each frame.
+    roundPixels: true,
     banner: false,
     input: { keyboard: false, mouse: false, touch: false, gamepad: false },
     physics: { default: 'arcade', arcade: { debug: false } },
@@ -307,13 +425,18 @@ export async function createRoomGame(options: RoomGameOptions): Promise<RoomGame
     get mapSize() {
       return scene.mapSize;
     },
+    // The camera stays inside the map, so a map at least as large as the view always fills it.
+    coversView: (width, height) => scene.mapOpaque && scene.mapSize.x >= width && scene.mapSize.y >= height,
     addRemotePlayer: (player) => scene.addRemote(player),
     resize: (width, height) => game.scale.resize(width, height),
     screenToWorld: (point) => {
       const camera = scene.cameras.main;
       return { x: point.x + camera.scrollX, y: point.y + camera.scrollY };
     },
-    destroy: () => game.destroy(true),
+    destroy: () => {
+      scene.removeMapPicture();
+      game.destroy(true);
+    },
   };
   return handle;
 }

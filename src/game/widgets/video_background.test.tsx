@@ -39,4 +39,34 @@ describe('VideoBackground', () => {
     await vi.waitFor(() => expect(loops).toEqual([0]));
     expect(loaded).toEqual([`/${ALBUM_ANIMATION}`]);
   });
+
+  it('neither plays nor draws while the map covers it, and goes on once uncovered', async () => {
+    const started: string[] = [];
+    class Parser {
+      async load() {
+        return {};
+      }
+      destroy() {}
+    }
+    class Player {
+      async mount() {}
+      start() {
+        started.push('album');
+      }
+      destroy() {}
+    }
+    vi.spyOn(playerModules, 'svga').mockResolvedValue({ Parser, Player } as unknown as SvgaModule);
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    const view = render(<VideoBackground play covered asset="assets/images/inning_background.mp4" />);
+    expect(play).not.toHaveBeenCalled();
+    expect(pause).toHaveBeenCalled();
+    expect(screen.getByTestId('video-background')).toHaveStyle({ visibility: 'hidden' });
+    expect(screen.queryByTestId('looping-svga')).toBeNull();
+
+    view.rerender(<VideoBackground play covered={false} asset="assets/images/inning_background.mp4" />);
+    expect(play).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('video-background')).not.toHaveStyle({ visibility: 'hidden' });
+    await vi.waitFor(() => expect(started).toEqual(['album']));
+  });
 });

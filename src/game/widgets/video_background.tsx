@@ -9,26 +9,43 @@ const ALBUM_SIZE = 48;
 // The room may be drawn before the screen was recorded (tests of the room page); design units then.
 const size = (value: number): number => (screenUtil.initialized ? dp(value) : value);
 
-/** The looping, silent video behind the map, with the album turning in the lower right corner. */
-export function VideoBackground(props: { play: boolean; asset: string }): ReactElement {
+/**
+ * The looping, silent video behind the map, with the album turning in the lower right corner.
+ * While `covered` (something opaque lies over all of it) nothing of it is seen, so it neither plays
+ * nor is drawn; it goes on where it was once uncovered.
+ */
+export function VideoBackground(props: { play: boolean; asset: string; covered?: boolean }): ReactElement {
   const video = useRef<HTMLVideoElement>(null);
   const [ready, setReady] = useState(false);
+  const covered = props.covered === true;
   useEffect(() => {
     const element = video.current!;
     element.loop = true;
     element.muted = true;
     element.volume = 0;
-    // Started without waiting for the video to be ready; a refused autoplay only leaves it still.
-    if (props.play) void element.play?.()?.catch?.(() => {});
     return () => {
       // Releases the decoder.
       element.pause?.();
       element.removeAttribute('src');
       element.load?.();
     };
-  }, [props.play]);
+  }, []);
+  useEffect(() => {
+    const element = video.current!;
+    // Started without waiting for the video to be ready; a refused autoplay only leaves it still.
+    if (props.play && !covered) void element.play?.()?.catch?.(() => {});
+    else element.pause?.();
+  }, [props.play, covered]);
   return (
-    <div data-testid="video-background" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div
+      data-testid="video-background"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        visibility: covered ? 'hidden' : undefined,
+      }}
+    >
       <video
         ref={video}
         data-testid="video-background-video"
@@ -36,7 +53,7 @@ export function VideoBackground(props: { play: boolean; asset: string }): ReactE
         loop
         muted
         playsInline
-        autoPlay={props.play}
+        autoPlay={props.play && !covered}
         preload="auto"
         onLoadedData={() => setReady(true)}
         style={
@@ -45,9 +62,11 @@ export function VideoBackground(props: { play: boolean; asset: string }): ReactE
             : { position: 'absolute', width: 0, height: 0 }
         }
       />
-      <div style={{ position: 'absolute', right: size(20), bottom: size(7) }}>
-        <LoopingSvga path={ALBUM_ANIMATION} size={size(ALBUM_SIZE)} />
-      </div>
+      {!covered && (
+        <div style={{ position: 'absolute', right: size(20), bottom: size(7) }}>
+          <LoopingSvga path={ALBUM_ANIMATION} size={size(ALBUM_SIZE)} />
+        </div>
+      )}
     </div>
   );
 }

@@ -20,6 +20,7 @@ export {
   useOverlayHost,
   usePopSelf,
   useRoute,
+  useRouteCovered,
   type BuildContext,
 } from './navigator_host';
 export { installBackHandling } from './back_button';

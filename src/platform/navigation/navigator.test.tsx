@@ -492,3 +492,44 @@ describe('the current name', () => {
     expect(seen).toEqual(['/launch', '/auth', '/home']);
   });
 });
+
+describe('a route table that comes later', () => {
+  const later = (load: () => Promise<GetPage[]>) => {
+    Nav.setup({ pages: [pages[0]], initialRoute: '/launch', observers: [recorder(events)] });
+    return Nav.addPagesLater(load);
+  };
+
+  it('pushes the routes it holds once it is in, and known ones at once', async () => {
+    let deliver: (table: GetPage[]) => void = () => {};
+    const loaded = later(() => new Promise((resolve) => (deliver = resolve)));
+    Nav.start();
+    expect(Nav.top?.name).toBe('/launch');
+    void Nav.offAllNamed('/home');
+    const code = Nav.toNamed('/auth/verification_code');
+    void Nav.toNamed('/launch', { preventDuplicates: false });
+    expect(Nav.stack.map((r) => r.name)).toEqual(['/launch', '/launch']);
+    deliver(pages);
+    await loaded;
+    await vi.waitFor(() =>
+      expect(Nav.stack.map((r) => r.name)).toEqual(['/home', '/auth/verification_code']),
+    );
+    Nav.back();
+    await expect(code).resolves.toBeUndefined();
+  });
+
+  it('fails a push the table does not hold, and tries a failed load again with the next push', async () => {
+    let attempts = 0;
+    const loaded = later(async () => {
+      attempts++;
+      if (attempts === 1) throw new Error('offline');
+      return pages;
+    });
+    await expect(loaded).rejects.toThrow('offline');
+    Nav.start();
+    await expect(Nav.toNamed('/nowhere')).rejects.toThrow(/no route named/);
+    expect(attempts).toBe(2);
+    await expect(Nav.preload('/guarded')).resolves.toBeUndefined();
+    void Nav.toNamed('/guarded');
+    expect(Nav.top?.name).toBe('/guarded');
+  });
+});

@@ -82,6 +82,8 @@ export class RouteNavigator {
   private initialRoute = '/';
   private binding: AppRoute | null = null;
   private hosts = 0;
+  private morePages: (() => Promise<GetPage[]>) | null = null;
+  private morePagesLoad: Promise<void> | null = null;
 
   constructor() {
     // Every public change is one action, so watchers of the current name see only where an
@@ -115,6 +117,43 @@ export class RouteNavigator {
     this.routingCallback = options.routingCallback;
     this.defaultTransition = options.defaultTransition ?? 'cupertino';
     this.initialRoute = options.initialRoute;
+    this.morePages = null;
+    this.morePagesLoad = null;
+  }
+
+  /**
+   * The rest of the route table, loaded beside the first screen: `load` starts now, and a named
+   * push or preload of a route the table does not hold yet waits for it (a failed load is tried
+   * again by the next one).
+   */
+  addPagesLater(load: () => Promise<GetPage[]>): Promise<void> {
+    this.morePages = load;
+    this.morePagesLoad = null;
+    return this.whenPagesLoaded();
+  }
+
+  /** Settles once the pages given to `addPagesLater` are in the table (at once when there are none). */
+  whenPagesLoaded(): Promise<void> {
+    const load = this.morePages;
+    if (!load) return Promise.resolve();
+    this.morePagesLoad ??= load().then(
+      (pages) => {
+        for (const { page, fullName } of flattenPages(pages)) {
+          if (!this.table.has(fullName)) this.table.set(fullName, page);
+        }
+        if (this.morePages === load) this.morePages = null;
+      },
+      (error: unknown) => {
+        this.morePagesLoad = null;
+        throw error;
+      },
+    );
+    return this.morePagesLoad;
+  }
+
+  /** Whether `name` is not in the table yet but may come with the rest of it. */
+  private waitsFor(name: string): boolean {
+    return this.morePages !== null && !this.table.has(name);
   }
 
   /** Opens the initial route once. */
@@ -143,9 +182,17 @@ export class RouteNavigator {
 
   /** Loads a named route's page module ahead of its first push, so it opens without a blank frame. */
   preload(name: string): Promise<void> {
+    if (this.waitsFor(name)) return this.whenPagesLoaded().then(() => this.preload(name));
     const page = this.table.get(name);
     if (!page) return Promise.reject(new Error(`no route named ${name}`));
     return preloadPageOf(page.page());
+  }
+
+  /** A page with another page above it: hidden once the one above has come in. */
+  isCovered(route: AppRoute): boolean {
+    if (!route.isPage) return false;
+    const at = this.stack.indexOf(route);
+    return at >= 0 && at < this.stack.map((r) => r.isPage).lastIndexOf(true);
   }
 
   get top(): AppRoute | undefined {
@@ -186,6 +233,7 @@ export class RouteNavigator {
   // ---- pushes
 
   toNamed<R = unknown>(name: string, options: PushOptions = {}): Promise<R | undefined> {
+    if (this.waitsFor(name)) return this.whenPagesLoaded().then(() => this.toNamed<R>(name, options));
     const { preventDuplicates = true } = options;
     if (preventDuplicates && this.top?.name === name) return Promise.resolve(undefined);
     const route = this.namedRoute<R>(name, options.arguments);
@@ -232,6 +280,7 @@ export class RouteNavigator {
     name: string,
     options: { arguments?: unknown; result?: unknown } = {},
   ): Promise<R | undefined> {
+    if (this.waitsFor(name)) return this.whenPagesLoaded().then(() => this.offNamed<R>(name, options));
     const route = this.namedRoute<R>(name, options.arguments, (old) => {
       this.detach(old);
       old.complete(options.result);
@@ -251,6 +300,8 @@ export class RouteNavigator {
     keep: (route: AppRoute) => boolean = () => false,
     options: { arguments?: unknown } = {},
   ): Promise<R | undefined> {
+    if (this.waitsFor(name))
+      return this.whenPagesLoaded().then(() => this.offNamedUntil<R>(name, keep, options));
     const removed: AppRoute[] = [];
     for (let i = this.stack.length - 1; i >= 0 && !keep(this.stack[i]); i--) removed.push(this.stack[i]);
     // Close what leaves before the new route's bindings run, so a binding of the same
@@ -359,6 +410,8 @@ export class RouteNavigator {
     this.table.clear();
     this.observers = [];
     this.routingCallback = undefined;
+    this.morePages = null;
+    this.morePagesLoad = null;
   }
 
   // ---- internals

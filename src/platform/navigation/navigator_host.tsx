@@ -8,6 +8,7 @@ import {
   type RefObject,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { DI, type Key } from '../di/container';
 import { Nav, type RouteNavigator } from './navigator';
@@ -31,6 +32,18 @@ export function useRoute(): AppRoute | null {
 
 export function useArguments<T>(): T | undefined {
   return useBuildContext().route?.settings.arguments as T | undefined;
+}
+
+/** Whether this view's page lies under another page now (and follows it); false outside a route. */
+export function useRouteCovered(): boolean {
+  const { navigator, route } = useBuildContext();
+  const [covered, setCovered] = useState(() => (route ? navigator.isCovered(route) : false));
+  useEffect(
+    () =>
+      route ? reaction(() => navigator.isCovered(route), setCovered, { fireImmediately: true }) : undefined,
+    [navigator, route],
+  );
+  return covered;
 }
 
 /** Finds the controller once, when the view first renders; the route's bindings ran before. */
@@ -163,12 +176,11 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
   const navigator = props.navigator ?? Nav;
   useEffect(() => navigator.attachHost(), [navigator]);
   const stack = navigator.stack;
-  const lastPage = stack.map((r) => r.isPage).lastIndexOf(true);
   return (
     <div className="lumo-nav" style={{ ['--lumo-transition' as string]: `${navigator.transitionMs}ms` }}>
       {/* One keyed list: a leaving route keeps its mounted layer (and its controller) while it animates out. */}
       {[
-        ...stack.map((route, i) =>
+        ...stack.map((route) =>
           placed(
             navigator,
             route,
@@ -177,7 +189,7 @@ export const NavigatorHost = observer(function NavigatorHost(props: {
               navigator={navigator}
               route={route}
               exiting={false}
-              covered={route.isPage && i < lastPage}
+              covered={navigator.isCovered(route)}
             />,
           ),
         ),

@@ -1,2 +1,2 @@
 export { openDatabase } from './open_database';
-export type { RunResult, SqlDatabase, SqlValue } from './sql_database';
+export type { RunResult, Schema, SqlDatabase, SqlValue } from './sql_database';

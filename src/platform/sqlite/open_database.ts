@@ -1,15 +1,21 @@
 import { Capacitor } from '@capacitor/core';
-import type { SqlDatabase } from './sql_database';
+import { ensureSchema, type Schema, type SqlDatabase } from './sql_database';
+import { canUseWorker } from './worker_database';
 
 /**
- * Opens (creating when new) the named database: the device's SQLite in the native app,
- * sql.js kept in IndexedDB on the web. Both engines load on first use, outside the start-up bundle.
+ * Opens (creating when new) the named database, rebuilt to `schema` when its version is below:
+ * the device's SQLite in the native app; on the web sql.js kept in IndexedDB, run in a worker off
+ * the page's thread (in the page where there is no worker). The engines load on first use, outside
+ * the start-up bundle.
  */
-export async function openDatabase(name: string): Promise<SqlDatabase> {
-  if (Capacitor.isNativePlatform()) {
-    const { openCapacitorDatabase } = await import('./capacitor_database');
-    return openCapacitorDatabase(name);
+export async function openDatabase(name: string, schema?: Schema): Promise<SqlDatabase> {
+  if (canUseWorker() && !Capacitor.isNativePlatform()) {
+    const { openWorkerDatabase } = await import('./worker_database');
+    return openWorkerDatabase(name, schema);
   }
-  const { openSqlJsDatabase } = await import('./sql_js_database');
-  return openSqlJsDatabase(name);
+  const db = Capacitor.isNativePlatform()
+    ? await (await import('./capacitor_database')).openCapacitorDatabase(name)
+    : await (await import('./sql_js_database')).openSqlJsDatabase(name);
+  if (schema) await ensureSchema(db, schema);
+  return db;
 }

@@ -31,3 +31,17 @@ export function checkedVersion(version: number): number {
   }
   return version;
 }
+
+/**
+ * What a file must hold, as a version: a file below `version` (a new one reads as 0) is rebuilt by
+ * `create` (statements that take no values) and stamped with the version, in one batch.
+ */
+export interface Schema {
+  readonly version: number;
+  readonly create: string;
+}
+
+export async function ensureSchema(db: SqlDatabase, schema: Schema): Promise<void> {
+  if ((await db.getVersion()) >= schema.version) return;
+  await db.execute(`${schema.create}\nPRAGMA user_version = ${checkedVersion(schema.version)};`);
+}

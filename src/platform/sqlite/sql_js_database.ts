@@ -36,9 +36,13 @@ class SqlJsDatabase implements SqlDatabase {
     private readonly store: ByteStore,
   ) {}
 
+  /**
+   * Schema changes go to storage with the next flush, without being waited for: a schema lost with
+   * the app is made again on the next start, and every later write waits for a flush that holds it.
+   */
   async execute(sql: string): Promise<void> {
     this.db.exec(sql);
-    await this.persist();
+    this.persist().catch(() => {});
   }
 
   async run(sql: string, params: readonly SqlValue[]): Promise<RunResult> {
@@ -87,12 +91,32 @@ class SqlJsDatabase implements SqlDatabase {
 /** The store opened ahead by `prepareSqlJs`, for the next open only (tests swap the factory between opens). */
 let preparedStore: Promise<ByteStore> | undefined;
 
+// The engine compiles its code as it first runs it: a throwaway database goes through what the
+// app's first open does (a table made, written, read, the file exported) before the app asks.
+const WARM_UP_SQL = `CREATE TABLE w ("a" TEXT PRIMARY KEY, "b" TEXT, "c" INTEGER);
+INSERT INTO w VALUES ('1', 'x', 1);
+SELECT "a", "b", "c" FROM w WHERE "a" = '1';
+UPDATE w SET "b" = 'y' WHERE "a" = '1';
+DROP TABLE IF EXISTS w;
+PRAGMA user_version = 1;`;
+
 /**
- * Starts loading the engine (its wasm) and opening the store, so that the start-up's open finds
- * them ready. A failure here is left to that open, which tries again and reports it.
+ * Starts loading the engine (its wasm) and opening the store, and runs the engine once, so that
+ * the start-up's open finds them ready. A failure here is left to that open, which tries again and
+ * reports it.
  */
 export function prepareSqlJs(): void {
-  loadSqlJs().catch(() => {});
+  loadSqlJs()
+    .then((SQL) => {
+      const db = new SQL.Database();
+      try {
+        db.exec(WARM_UP_SQL);
+        db.export();
+      } finally {
+        db.close();
+      }
+    })
+    .catch(() => {});
   preparedStore ??= openByteStore();
   preparedStore.catch(() => {});
 }

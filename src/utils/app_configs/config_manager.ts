@@ -1,6 +1,6 @@
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { KvStore } from '../../platform/storage/kv_store';
-import { AssetsManager } from '../assets_manager/assets_manager';
+import type { AssetsManager } from '../assets_manager/assets_manager';
 import { AppConfigProvider, type IAppConfigProvider } from './config_api_provider';
 import { AppConfigs } from './config_info';
 
@@ -9,8 +9,11 @@ const STORE_KEY = 'app_configs';
 export interface AppConfigManagerDeps {
   provider?: IAppConfigProvider;
   store?: KvStore;
-  assets?: () => Pick<AssetsManager, 'init'>;
+  assets?: () => Pick<AssetsManager, 'init'> | Promise<Pick<AssetsManager, 'init'>>;
 }
+
+// The asset lists are refreshed after the configuration arrives; their manager loads then.
+const assetsManager = () => import('../assets_manager/assets_manager').then((m) => m.AssetsManager.instance);
 
 /** The last configuration record the server sent, refreshed once per launch. */
 export class AppConfigManager {
@@ -28,13 +31,13 @@ export class AppConfigManager {
 
   private readonly provider: IAppConfigProvider;
   private readonly storeOverride: KvStore | undefined;
-  private readonly assets: () => Pick<AssetsManager, 'init'>;
+  private readonly assets: () => Pick<AssetsManager, 'init'> | Promise<Pick<AssetsManager, 'init'>>;
   private _configs: AppConfigs | undefined;
 
   private constructor(deps: AppConfigManagerDeps = {}) {
     this.provider = deps.provider ?? new AppConfigProvider();
     this.storeOverride = deps.store;
-    this.assets = deps.assets ?? (() => AssetsManager.instance);
+    this.assets = deps.assets ?? assetsManager;
   }
 
   private get storage(): KvStore {
@@ -66,7 +69,10 @@ export class AppConfigManager {
     const fetched = await this.fetchAppConfigs();
     if (!fetched) return;
     const imEmojiChanged = this._configs?.im_emoji_version !== fetched.im_emoji_version;
-    this.assets().init(imEmojiChanged);
+    void Promise.resolve(this.assets()).then(
+      (assets) => assets.init(imEmojiChanged),
+      (error: unknown) => KLog.e(`AppConfigManager: the asset lists could not refresh: ${String(error)}`),
+    );
     this._configs = fetched;
     await this.storage.write(STORE_KEY, fetched.toJson());
   }

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { LottiePlayer } from 'lottie-web';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SentryWrapper } from '../../packages/qlm_sentry/sentry_wrapper';
+import { Nav, NavigatorHost } from '../../platform/navigation';
 import { dp, initScreenUtil } from '../../packages/qlm_utils/dp_utils';
 import { KLog } from '../../packages/qlm_utils/log_utils';
 import { EmptyWidget } from './empty_widget';
@@ -20,6 +21,8 @@ function fakeLottie(options: { isLoaded?: boolean; throws?: boolean } = {}) {
   const item = {
     isLoaded: options.isLoaded ?? true,
     destroy: vi.fn(),
+    pause: vi.fn(),
+    play: vi.fn(),
     addEventListener: (name: string, cb: Listener) => {
       listeners.set(name, [...(listeners.get(name) ?? []), cb]);
       return () => {};
@@ -145,6 +148,30 @@ describe('LottieView', () => {
     act(() => item.emit('complete'));
     act(() => item.emit('complete'));
     expect(onFinished).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits while its page lies under another page, and goes on once uncovered', async () => {
+    const { lottie, item } = fakeLottie();
+    stubFetch(() => ({ status: 200, body: JSON.stringify(LOTTIE_DATA) }));
+    Nav.resetForTests();
+    Nav.animate = false;
+    Nav.setup({
+      pages: [
+        { name: '/below', page: () => <LottieView path="assets/json/x.json" width={40} height={40} /> },
+        { name: '/above', page: () => <div>above</div> },
+      ],
+      initialRoute: '/below',
+    });
+    Nav.start();
+    render(<NavigatorHost />);
+    await flush();
+    expect(lottie.loadAnimation).toHaveBeenCalledWith(expect.objectContaining({ autoplay: true }));
+    act(() => void Nav.toNamed('/above'));
+    expect(item.pause).toHaveBeenCalledOnce();
+    expect(item.play).not.toHaveBeenCalled();
+    act(() => void Nav.back());
+    expect(item.play).toHaveBeenCalledOnce();
+    Nav.resetForTests();
   });
 });
 

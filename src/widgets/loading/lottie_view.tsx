@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import type { AnimationItem } from 'lottie-web';
 import { KLog } from '../../packages/qlm_utils/log_utils';
+import { useRouteCovered } from '../../platform/navigation';
 import { assetUrl } from '../image/asset';
 import { playerModules } from './players';
 
@@ -86,6 +87,15 @@ export function LottieView(props: LottieViewProps): ReactElement {
   useEffect(() => {
     onFinished.current = props.onFinished;
   });
+  // Nothing of a page under another page is seen: its animations wait until it is uncovered.
+  const covered = useRouteCovered();
+  const coveredNow = useRef(covered);
+  const playing = useRef<AnimationItem | undefined>(undefined);
+  useEffect(() => {
+    coveredNow.current = covered;
+    if (covered) playing.current?.pause();
+    else playing.current?.play();
+  }, [covered]);
 
   useEffect(() => {
     const element = container.current!;
@@ -104,6 +114,7 @@ export function LottieView(props: LottieViewProps): ReactElement {
       KLog.e(`Lottie ${url} cannot play: ${error instanceof Error ? error.message : String(error)}`);
       item?.destroy();
       item = undefined;
+      playing.current = undefined;
       finish();
     };
 
@@ -114,10 +125,11 @@ export function LottieView(props: LottieViewProps): ReactElement {
         container: element,
         renderer: 'svg',
         loop,
-        autoplay: true,
+        autoplay: !coveredNow.current,
         animationData: data,
         rendererSettings: { preserveAspectRatio: 'xMidYMid meet' },
       });
+      playing.current = item;
       item.addEventListener('data_failed', () => fail(new Error('data failed')));
       item.addEventListener('error', () => fail(new Error('player error')));
       if (!loop) item.addEventListener('complete', finish);
@@ -126,6 +138,7 @@ export function LottieView(props: LottieViewProps): ReactElement {
 
     return () => {
       alive = false;
+      playing.current = undefined;
       item?.destroy();
     };
   }, [path, loop]);

@@ -70,7 +70,7 @@ describe('DbProvider opening', () => {
     ]);
     await provider.ready;
     expect(open).toHaveBeenCalledTimes(1);
-    expect(open).toHaveBeenCalledWith('lumo.db');
+    expect(open).toHaveBeenCalledWith('lumo.db', expect.objectContaining({ version: 1 }));
     expect(b).toBe(a);
     expect(c).toBe(a);
   });

@@ -1,6 +1,6 @@
 import { Mutex } from 'async-mutex';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
-import { openDatabase, type SqlDatabase } from '../../../platform/sqlite';
+import { openDatabase, type Schema, type SqlDatabase } from '../../../platform/sqlite';
 import { NORMAL_USER_STATUS, UserBasic } from '../model/user_basic';
 import { UserInfo } from '../model/user_info';
 
@@ -118,21 +118,21 @@ const rowText = (row: UserRow): string => `{${USER_COLUMNS.map((c) => `${c}: ${r
  */
 export class DbProvider {
   private static _instance: DbProvider | undefined;
-  private static _openDatabase: (path: string) => Promise<SqlDatabase> = openDatabase;
+  private static _openDatabase: (path: string, schema: Schema) => Promise<SqlDatabase> = openDatabase;
 
   private readonly _lock = new Mutex();
   // Check-then-insert must not interleave: two saves of one new id would both insert.
   private readonly _saveLock = new Mutex();
   private _database: SqlDatabase | undefined;
 
-  private constructor(private readonly _factory: (path: string) => Promise<SqlDatabase>) {}
+  private constructor(private readonly _factory: (path: string, schema: Schema) => Promise<SqlDatabase>) {}
 
   static instance(): DbProvider {
     return (DbProvider._instance ??= new DbProvider(DbProvider._openDatabase));
   }
 
   /** Forgets the instance; the next `instance()` opens the stored database again, through `open`. */
-  static resetForTests(open: (path: string) => Promise<SqlDatabase> = openDatabase): void {
+  static resetForTests(open: (path: string, schema: Schema) => Promise<SqlDatabase> = openDatabase): void {
     DbProvider._instance = undefined;
     DbProvider._openDatabase = open;
   }
@@ -207,13 +207,9 @@ export class DbProvider {
   }
 
   private async _openPath(path: string): Promise<SqlDatabase> {
-    const db = await this._factory(path);
-    // A new file reads as version 0; an older one is rebuilt, since the table is only a cache.
-    if ((await db.getVersion()) < DB_VERSION) {
-      await this._createDb(db);
-      await db.setVersion(DB_VERSION);
-    }
-    return db;
+    // A new file reads as version 0; an older one is rebuilt, since the table is only a cache. The
+    // engine checks the version and makes the table as it opens the file.
+    return this._factory(path, { version: DB_VERSION, create: this._createDb() });
   }
 
   // Both SQLite back ends keep their files in the platform's default place for the app.
@@ -221,7 +217,8 @@ export class DbProvider {
     return '';
   }
 
-  private async _createDb(db: SqlDatabase): Promise<void> {
-    await db.execute(`DROP TABLE If EXISTS user;\n${CREATE_USER};`);
+  // One batch, stamped with the version by the engine: a file is either new or complete.
+  private _createDb(): string {
+    return `DROP TABLE If EXISTS user;\n${CREATE_USER};`;
   }
 }

@@ -1,13 +1,14 @@
 import { action, observable, reaction } from 'mobx';
-import { IMManager } from '../../../im/im_manager';
 import { SentryWrapper } from '../../../packages/qlm_sentry/sentry_wrapper';
-import { InningManager } from '../../../party_manager/inning_manager';
 import { DI } from '../../../platform/di/container';
 import { AuthStorage } from '../../../storage/auth_storage';
-import { PubService } from '../../modules/pub_module/pub_service';
 import { AuthProvider } from '../api/auth_provider';
 import { AuthRepository, type IAuthRepository } from '../repository/auth_repository';
 import { UserService } from './user_service';
+
+// Signing in and out reaches the IM client, the pub and the voice room; start-up does neither, so
+// they load when first needed rather than with the first screen.
+const imManager = () => import('../../../im/im_manager').then((m) => m.IMManager.getInstance());
 
 export enum AuthStatus {
   success = 'success',
@@ -54,7 +55,7 @@ export class AuthService {
     // The following requests already carry the new token; the store is written after the IM login.
     AuthStorage.saveAuthInfo(info, { cachedOnly: true });
     const user = await UserService.getCurrentUserInfo();
-    const ok = await IMManager.getInstance().login(user.password ?? '', user.userBasic.userId ?? '');
+    const ok = await (await imManager()).login(user.password ?? '', user.userBasic.userId ?? '');
     if (!ok) {
       AuthStorage.clear();
       return AuthStatus.IMError;
@@ -68,6 +69,10 @@ export class AuthService {
     // Without a login record (the first run after installing) there is no session to end.
     const session = AuthStorage.cachedAuthInfo !== null;
     try {
+      const [{ PubService }, { InningManager }] = await Promise.all([
+        import('../../modules/pub_module/pub_service'),
+        import('../../../party_manager/inning_manager'),
+      ]);
       // Leaving is part of signing out: a pub that ended meanwhile is no refusal to show.
       await DI.find(PubService).exitPub({ quiet: true });
       await InningManager.getInstance().positiveLeave({ quiet: true });
@@ -83,7 +88,7 @@ export class AuthService {
     AuthService.setLoggedIn(false);
     UserService.clearUser();
     AuthStorage.clear();
-    await IMManager.getInstance().logout();
+    await (await imManager()).logout();
   }
 
   private static setLoggedIn = action((value: boolean) => AuthService.rxLoggedIn.set(value));

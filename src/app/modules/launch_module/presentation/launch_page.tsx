@@ -42,7 +42,12 @@ export const LaunchPage = observer(function LaunchPage() {
   }, [consenting]);
   useEffect(() => {
     // A failed load is tried again (and reported) when the route opens.
-    for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
+    void navigator
+      .whenPagesLoaded()
+      .then(() => {
+        for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
+      })
+      .catch(() => {});
   }, [navigator]);
   return (
     <div

@@ -1,5 +1,5 @@
-// What the browser benchmarks share: the Chromium to drive, free ports, production builds and the
-// local server that serves them.
+// What the benchmarks share: the production build, the local server that serves it, Chromium and
+// the phone it plays.
 import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -8,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const benchOut = join(root, 'node_modules', '.cache', 'lumo-bench');
+export const CPU_SLOWDOWN = 4;
 
 /** The phone of the browser tests. */
 export const PHONE = {
@@ -18,7 +20,11 @@ export const PHONE = {
   locale: 'zh-CN',
 };
 
-/** CHROMIUM_PATH, else `chromium` on PATH; ends the script when there is none. */
+export function option(name, fallback) {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? fallback : process.argv[at + 1];
+}
+
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   try {
@@ -36,7 +42,7 @@ export function launchChromium() {
   });
 }
 
-/** A port nothing listens on now, chosen by the system. */
+/** A port nothing listens on now (the OS picks it). */
 export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer();
@@ -48,14 +54,16 @@ export function freePort() {
   });
 }
 
-/** The script behind a package's command, run with this Node rather than through npx. */
-export function bin(pkg, name = pkg) {
+const bin = (pkg, name = pkg) => {
   const manifest = JSON.parse(readFileSync(join(root, 'node_modules', pkg, 'package.json'), 'utf8'));
-  const entry = typeof manifest.bin === 'string' ? manifest.bin : manifest.bin[name];
-  return join(root, 'node_modules', pkg, entry);
-}
+  return join(
+    root,
+    'node_modules',
+    pkg,
+    typeof manifest.bin === 'string' ? manifest.bin : manifest.bin[name],
+  );
+};
 
-/** A production build with `env` on top of this process's environment. */
 export function viteBuild(args, env) {
   execFileSync(process.execPath, [bin('vite'), 'build', '--logLevel', 'warn', '--emptyOutDir', ...args], {
     cwd: root,
@@ -64,7 +72,16 @@ export function viteBuild(args, env) {
   });
 }
 
-/** The local server in test mode (data in memory), serving one built directory; resolves once it listens. */
+/** The shipped flavour, its API calls going to the local server rather than out to the internet. */
+export function buildApp(outDir, origin) {
+  viteBuild(['--outDir', outDir], {
+    VITE_FLAVOR: 'production',
+    VITE_LOCAL_SERVER: origin,
+    VITE_E2E_HOOKS: '',
+  });
+}
+
+/** The local server in test mode (data in memory), serving one built directory. */
 export async function serve(dir, port) {
   const child = spawn(
     process.execPath,
@@ -74,18 +91,18 @@ export async function serve(dir, port) {
   await new Promise((resolve, reject) => {
     let text = '';
     child.stdout.on('data', (chunk) => {
-      text = (text + chunk).slice(-4000);
-      if (/Lumo local server: http/.test(text)) resolve();
+      text += chunk;
+      if (text.includes('Lumo local server:')) resolve();
     });
     child.once('exit', (code) => reject(new Error(`server for ${dir} ended with ${code}`)));
   });
-  // SMS codes and the like: read, not shown.
-  child.stdout.resume();
   return child;
 }
 
-export function median(values) {
+export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
+};
+
+export const goalLine = (what, met) => console.log(`${what} (${met ? 'met' : 'not met'})`);
