@@ -29,6 +29,7 @@ vi.mock('./engine/phaser_room', () => ({
     addRemotePlayer: () => {},
     resize: () => {},
     screenToWorld: (p: unknown) => p,
+    coversView: () => true,
     destroy: () => {},
   }),
 }));
