@@ -210,7 +210,7 @@ const stops = [];
 const relays = [];
 let code = 0;
 try {
-  const names = ['小林', '阿陈', '周周', '大刘', '小美', '老王'];
+  const names = ['林小夏', '阿陈默', '周周然', '大刘星', '小美晴', '老王乐'];
   const avatars = [
     'seed_moment_1.png',
     'seed_moment_2.png',
@@ -236,7 +236,10 @@ try {
   // A number gets one code per 10 s; the API sign-in above spent the first.
   await new Promise((resolve) => setTimeout(resolve, Math.max(0, host.codeSentAt + 10_500 - Date.now())));
   await page.getByTestId('send-code-button').click();
+  // Signing in on the phone ends the host's API session: his calls go on with the phone's.
+  const signedIn = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/lumo/user/login');
   await page.getByTestId('code-input').pressSequentially(await smsCode(host.phone));
+  host.token = (await (await signedIn).json()).data.token;
   await page.getByTestId('home-page').waitFor({ timeout: 20_000 });
 
   // A pub: the host founds it and invites the others; all but the last accept now.

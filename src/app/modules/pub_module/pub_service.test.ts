@@ -686,6 +686,20 @@ describe('pub commands', () => {
     expect(warnings.join('\n')).toContain('Receive game create action: voicePubId v42');
   });
 
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['its pub turned into a voice pub', igniteCommand('v42').toJson().data as Record<string, unknown>, true],
+    ['no pub named', { voiceInningID: 'v42', userList: [] }, false],
+  ])(
+    'GAME_CREATE with no text pub known here (made on another device, not yet resumed): %s',
+    async (_what, data, enters) => {
+      const { service, sdk, voice } = startService();
+      expect(service.pubId).toBe('');
+      send(sdk, cmdMessage('GAME_CREATE', data));
+      await settle();
+      expect(voice.showGameCountdownPage).toHaveBeenCalledTimes(enters ? 1 : 0);
+    },
+  );
+
   it('GAME_CREATE opens the voice room\'s countdown page "/ignition_sequence" and starts entering the voice pub', async () => {
     openRoom();
     // Loaded up front: the page's module is large, and its loading time is not what is tested here.

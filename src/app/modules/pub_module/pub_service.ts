@@ -670,7 +670,11 @@ export class PubService extends Base implements PubTaskService, Lifecycle, AppLi
     }
     const pubId = commandPubId(command);
     const current = this.pubId;
-    if (ABOUT_CURRENT_PUB.has(command.action) && (current === '' || pubId !== current)) {
+    // With no text pub known here (not yet resumed, or made on another device) the server's word
+    // that the user's pub became a voice pub still stands; a second entry is stopped further on.
+    const enters = command.action === PubCmdAction.IGNITION && current === '' && pubId !== '';
+    const aboutCurrent = current !== '' && pubId === current;
+    if (ABOUT_CURRENT_PUB.has(command.action) && !aboutCurrent && !enters) {
       return `about pub ${pubId}, not the current one`;
     }
     // Applications name a pub the user may not be in yet, but never one beside the current pub.
