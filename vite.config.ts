@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rollup } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
@@ -56,7 +56,55 @@ function preloadPluginWebModules(): Plugin {
   };
 }
 
+/** V8 compiles every function of a script carrying this first line while it streams it in. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/** The start-up's dynamic imports that are fetched at once: the root view and the Capacitor web halves. */
+const STARTUP_IMPORT = /(\/src\/app\/root_view\.tsx|@capacitor\/[^/]+\/dist\/esm\/web\.js)$/;
+
+/**
+ * The code that runs before the launch page is painted (the entry, the root view and what they
+ * import) is compiled off the page's thread as it downloads, instead of function by function on
+ * its first call, which on a cold start is much of the page's own work.
+ */
+function compileStartupCodeEagerly(): Plugin {
+  return {
+    name: 'lumo-compile-startup-code-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    // After Vite's own additions to the chunks' first lines.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunk = (file: string) => {
+          const out = bundle[file];
+          return out?.type === 'chunk' ? out : undefined;
+        };
+        const startup = new Set<Rollup.OutputChunk>();
+        const withStaticImports = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || startup.has(c)) return;
+          startup.add(c);
+          for (const file of c.imports) withStaticImports(chunk(file));
+        };
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || !c.isEntry) continue;
+          withStaticImports(c);
+          for (const file of c.dynamicImports) {
+            const imported = chunk(file);
+            if (STARTUP_IMPORT.test(imported?.facadeModuleId ?? '')) withStaticImports(imported);
+          }
+        }
+        for (const c of startup) {
+          c.code = COMPILE_ALL_HINT + c.code;
+          // One line more at the top: the source map's lines move down with it.
+          if (c.map) c.map.mappings = `;${c.map.mappings}`;
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), startDatabaseWorker(), preloadPluginWebModules()],
+  plugins: [react(), startDatabaseWorker(), preloadPluginWebModules(), compileStartupCodeEagerly()],
   build: { chunkSizeWarningLimit: 2000 },
 });

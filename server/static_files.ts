@@ -1,5 +1,5 @@
 import { createReadStream, realpathSync } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { fail, MESSAGES, pathOf } from './envelope.ts';
@@ -27,6 +27,8 @@ export const CONTENT_TYPES: Readonly<Record<string, string>> = {
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
 };
+
+const WHOLE_FILE_LIMIT = 1024 * 1024;
 
 export function contentTypeOf(file: string): string {
   return CONTENT_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
@@ -93,6 +95,8 @@ export class StaticFiles {
       .header('cache-control', 'no-cache')
       .header('x-content-type-options', 'nosniff');
     if (request.method === 'HEAD') return reply.send();
+    // Small files go out in one write: a stream ends a read later, behind every other file being served.
+    if (found.size <= WHOLE_FILE_LIMIT) return reply.send(await readFile(found.file));
     return reply.send(createReadStream(found.file));
   }
 }
