@@ -1,5 +1,6 @@
 // First: the database worker and the root view start loading while the rest evaluates.
 import { rootView } from './boot';
+import './startup_styles';
 import { AppConfig, flavorFromName, Flavors } from './common/config/app_config';
 import { settings } from './common/config/settings';
 import { runLumoApp, startedSteps } from './app/run_app';
