@@ -29,6 +29,10 @@ function startDatabaseWorker(): Plugin {
   };
 }
 
+/** The web halves of the Capacitor plug-ins, which start-up calls in turn. */
+const PLUGIN_WEB_MODULE = /@capacitor\/[^/]+\/dist\/esm\/web\.js$/;
+const ROOT_VIEW = /\/src\/app\/root_view\.tsx$/;
+
 /**
  * The web halves of the Capacitor plug-ins load on their first call, and start-up calls several of
  * them in turn: the page fetches them from the start (fetched, not run).
@@ -40,15 +44,16 @@ function preloadPluginWebModules(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((out) => out.type === 'chunk');
         const entry = ctx.chunk;
         if (!entry) return [];
         return entry.dynamicImports
-          .map((file) => chunks.find((c) => c.fileName === file))
-          .filter((c) => c && /@capacitor\/[^/]+\/dist\/esm\/web\.js$/.test(c.facadeModuleId ?? ''))
-          .map((c) => ({
+          .filter((file) => {
+            const out = ctx.bundle?.[file];
+            return out?.type === 'chunk' && PLUGIN_WEB_MODULE.test(out.facadeModuleId ?? '');
+          })
+          .map((file) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${c!.fileName}` },
+            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
             injectTo: 'head' as const,
           }));
       },
@@ -58,9 +63,6 @@ function preloadPluginWebModules(): Plugin {
 
 /** V8 compiles every function of a script carrying this first line while it streams it in. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/** The start-up's dynamic imports that are fetched at once: the root view and the Capacitor web halves. */
-const STARTUP_IMPORT = /(\/src\/app\/root_view\.tsx|@capacitor\/[^/]+\/dist\/esm\/web\.js)$/;
 
 /**
  * The code that runs before the launch page is painted (the entry, the root view and what they
@@ -91,7 +93,8 @@ function compileStartupCodeEagerly(): Plugin {
           withStaticImports(c);
           for (const file of c.dynamicImports) {
             const imported = chunk(file);
-            if (STARTUP_IMPORT.test(imported?.facadeModuleId ?? '')) withStaticImports(imported);
+            const id = imported?.facadeModuleId ?? '';
+            if (ROOT_VIEW.test(id) || PLUGIN_WEB_MODULE.test(id)) withStaticImports(imported);
           }
         }
         for (const c of startup) {

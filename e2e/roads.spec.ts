@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Browser, type Page } from '@
 import { AREA_CODE, signInPhone, type ApiLogin } from './support/api_sign_in';
 import { befriend, headersOf } from './support/friends';
 import { openHomeSignedIn } from './support/open_signed_in';
+import { topRoute } from './support/pub_phones';
 
 interface Hooks {
   Nav: { top?: { settings: { name?: string } }; isInStack(name: string): boolean };
@@ -79,9 +80,6 @@ async function openPhone(browser: Browser, who: Person): Promise<Phone> {
   await openHomeSignedIn(page, who, { im: true });
   return phone;
 }
-
-const topRoute = (page: Page) =>
-  page.evaluate(() => (window as unknown as WithHooks).__lumo.Nav.top?.settings.name ?? '');
 
 function expectClean(...phones: Phone[]): void {
   for (const p of phones) {

@@ -1,7 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import type { ApiLogin } from './support/api_sign_in';
-import { signInNamed } from './support/named_user';
-import { openHomeSignedIn } from './support/open_signed_in';
+import { expect, test, type Page } from '@playwright/test';
+import { openApp, person } from './support/people';
 import { settledBox } from './support/settled_box';
 
 interface Member {
@@ -30,22 +28,6 @@ interface GameHook {
 }
 
 type WithHooks = { __lumo: Hooks; __lumoGame?: GameHook };
-
-interface Person extends ApiLogin {
-  nickname: string;
-}
-
-async function person(request: APIRequestContext, nickname: string): Promise<Person> {
-  return { ...(await signInNamed(request, nickname)), nickname };
-}
-
-/** A browser of the person's own: signed in and logged into IM, on the home page. */
-async function openApp(browser: Browser, who: Person): Promise<Page> {
-  const context = await browser.newContext({ hasTouch: true });
-  const page = await context.newPage();
-  await openHomeSignedIn(page, who, { im: true });
-  return page;
-}
 
 async function enterRoom(page: Page, voicePubId: string, members: Member[]): Promise<void> {
   await page.evaluate(

@@ -11,12 +11,11 @@ import { mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { clearTimeout, setTimeout } from 'node:timers';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { WebSocket } from 'ws';
+import { median, root } from './bench_common.mjs';
 /* global fetch -- Node's own */
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BASELINE = 'cce40a6';
 const PORTS = { baseline: 4311, current: 4312 };
 const RATIO_GOAL = 0.8;
@@ -407,12 +406,6 @@ const line = (r, run) =>
   `${r.name.padEnd(19)} run ${run}: ${r.clients} clients, sent ${r.sent}, received ${r.received} of ${r.expected}, ` +
   `lost ${r.lost}, doubled ${r.doubled}, latency p50 ${fixed(r.p50)} ms p99 ${fixed(r.p99)} ms, ` +
   `${fixed(r.perSecond, 0)} messages/s`;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
 const baselineDir = baselineTree();
 const results = { baseline: [], current: [] };
 try {

@@ -7,7 +7,7 @@
 // turns so drift hits both alike. Main-thread tasks come from a Chromium trace of the scroll alone.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { freePort, launchChromium, median, PHONE, root, serve, viteBuild } from './bench_common.mjs';
+import { benchOut, freePort, launchChromium, median, PHONE, serve, viteBuild } from './bench_common.mjs';
 /* global window, document, performance, setTimeout -- used inside the page */
 
 const ROWS = 1000;
@@ -31,7 +31,7 @@ if (!Number.isInteger(runs)) {
 }
 const build = !process.argv.includes('--no-build');
 
-const dir = join(root, 'node_modules', '.cache', 'lumo-bench-list');
+const dir = join(benchOut, 'list');
 const port = await freePort();
 const origin = `http://127.0.0.1:${port}`;
 if (build || !existsSync(join(dir, 'index.html'))) {

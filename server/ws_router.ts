@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 
 /** `url` is the full request address; read query parameters from it. */
 export type WsHandler = (socket: WebSocket, request: IncomingMessage, url: URL) => void;
@@ -12,6 +12,20 @@ export interface WsRouteOptions {
 
 /** Without a limit of its own, no endpoint takes frames above this. */
 export const DEFAULT_MAX_PAYLOAD = 64 * 1024;
+
+/** A text frame holding a JSON object with a "type"; anything else is null. */
+export type JsonFrame = { type: string } & Record<string, unknown>;
+
+export function parseJsonFrame(data: RawData, isBinary: boolean): JsonFrame | null {
+  if (isBinary) return null;
+  try {
+    const value: unknown = JSON.parse(String(data));
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    return typeof (value as JsonFrame).type === 'string' ? (value as JsonFrame) : null;
+  } catch {
+    return null;
+  }
+}
 
 /** WebSocket endpoints by exact path, sharing the HTTP server's port. */
 export class WsRouter {

@@ -3,13 +3,15 @@
 // and command a user is due stays in that user's outbox until one of the user's clients acknowledges
 // it, and goes out again at the next login.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { RawData, WebSocket } from 'ws';
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
 import type { ServerContext, ServerModule } from '../context.ts';
+import { parseJsonFrame, type JsonFrame } from '../ws_router.ts';
 import type { Migration } from '../db.ts';
 import { fail, ok, type Envelope } from '../envelope.ts';
 import { areFriends } from './friends.ts';
-import { checkAppMessage, checkRoomCommand, type CheckedAppMessage } from './im_checks.ts';
+import { checkAppMessage, checkRoomCommand, isId, isObject, type CheckedAppMessage } from './im_checks.ts';
+import { origin } from './system.ts';
 import { findUser, requireUser, userIdOf, verifyImPassword } from './users.ts';
 
 export const IM_PATH = '/ws/im';
@@ -187,7 +189,7 @@ const closeCodeFor = (code: number): number => 4000 + code;
 const CLOSE_RESET = 4000;
 
 /** A frame the client sent, parsed. */
-export type ImFrame = { type: string } & Record<string, unknown>;
+export type ImFrame = JsonFrame;
 
 /** One logged-in socket. */
 export interface ImConnection {
@@ -296,21 +298,20 @@ function commandExpiry(action: string, sentAt: number): number {
  * Delivers a one-to-one message to its addressee, kept until acknowledged (unless it is a command for
  * online members only). False when the im module is not registered.
  */
-export function deliverToUser(ctx: ServerContext, message: WireMessage, expiresAt?: number): boolean {
+export function deliverToUser(ctx: ServerContext, message: WireMessage): boolean {
   const state = states.get(ctx);
   if (state === undefined) return false;
-  const isCmd = message.body.type === 'cmd';
   const onlineOnly = message.body.type === 'cmd' && message.body.deliverOnlineOnly;
   deliver(ctx, state, [message.to], message, {
     keep: !onlineOnly,
     roomId: null,
-    expiresAt: expiresAt ?? (isCmd ? commandExpiry(bodyAction(message), state.now()) : null),
+    expiresAt: message.body.type === 'cmd' ? commandExpiry(message.body.action, state.now()) : null,
   });
   return true;
 }
 
 /** Delivers to every member of the room but the sender; what is kept goes with the room or the pub's life. */
-export function deliverToRoom(ctx: ServerContext, message: WireMessage, expiresAt?: number): boolean {
+export function deliverToRoom(ctx: ServerContext, message: WireMessage): boolean {
   const state = states.get(ctx);
   if (state === undefined) return false;
   const onlineOnly = message.body.type === 'cmd' && message.body.deliverOnlineOnly;
@@ -318,12 +319,10 @@ export function deliverToRoom(ctx: ServerContext, message: WireMessage, expiresA
   deliver(ctx, state, members, message, {
     keep: !onlineOnly,
     roomId: message.to,
-    expiresAt: expiresAt ?? state.now() + PUB_LIFE_MS,
+    expiresAt: state.now() + PUB_LIFE_MS,
   });
   return true;
 }
-
-const bodyAction = (message: WireMessage): string => (message.body.type === 'cmd' ? message.body.action : '');
 
 export interface CommandOptions {
   /** A user id for "chat", a room id for "chatRoom". */
@@ -334,8 +333,6 @@ export interface CommandOptions {
   /** The system account unless given. */
   from?: string;
   deliverOnlineOnly?: boolean;
-  /** When a copy kept for an offline user is dropped; by the command's kind unless given. */
-  expiresAt?: number;
 }
 
 /**
@@ -359,8 +356,8 @@ export function sendCommand(ctx: ServerContext, options: CommandOptions): WireMe
       deliverOnlineOnly: options.deliverOnlineOnly ?? false,
     },
   };
-  if (chatType === 'chatRoom') deliverToRoom(ctx, message, options.expiresAt);
-  else deliverToUser(ctx, message, options.expiresAt);
+  if (chatType === 'chatRoom') deliverToRoom(ctx, message);
+  else deliverToUser(ctx, message);
   return message;
 }
 
@@ -500,10 +497,6 @@ function historyText(message: WireMessage): string {
   });
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The relay of a server whose module list includes this module. */
 export function imRelay(ctx: ServerContext): ImRelay {
   const relay = relays.get(ctx);
@@ -517,18 +510,6 @@ function sendJson(socket: WebSocket, payload: unknown): void {
 
 function sendRaw(socket: WebSocket, text: string): void {
   if (socket.readyState === socket.OPEN) socket.send(text);
-}
-
-function parseFrame(data: RawData, isBinary: boolean): ImFrame | null {
-  if (isBinary) return null;
-  try {
-    const value: unknown = JSON.parse(String(data));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const frame = value as Record<string, unknown>;
-    return typeof frame.type === 'string' ? (frame as ImFrame) : null;
-  } catch {
-    return null;
-  }
 }
 
 /** One socket of the relay. */
@@ -587,9 +568,7 @@ export function createImModule(options: ImOptions = {}): ServerModule {
 
     const acknowledge = (userId: string, ids: unknown): void => {
       if (!Array.isArray(ids)) return;
-      const list = ids
-        .slice(0, MAX_ACK_IDS)
-        .filter((id): id is string => typeof id === 'string' && id.length <= 64);
+      const list = ids.slice(0, MAX_ACK_IDS).filter(isId);
       if (list.length === 0) return;
       ctx.db.transaction(() => {
         for (const id of list)
@@ -673,7 +652,7 @@ export function createImModule(options: ImOptions = {}): ServerModule {
 
         socket.on('message', (data, isBinary) => {
           peer.alive = true;
-          const frame = parseFrame(data, isBinary);
+          const frame = parseJsonFrame(data, isBinary);
           const userId = peer.userId;
           if (frame === null) {
             if (userId === null) refuse(IM_ERRORS.badRequest, '消息格式错误');
@@ -767,8 +746,7 @@ function replier(connection: ImConnection, frame: ImFrame): Reply {
   return (result) => connection.send({ type: 'result', seq, ...result });
 }
 
-const text = (value: unknown): string | null =>
-  typeof value === 'string' && value !== '' && value.length <= 64 ? value : null;
+const text = (value: unknown): string | null => (isId(value) ? value : null);
 
 function registerFrames(ctx: ServerContext, relay: ImRelay, now: () => number): void {
   // Clients send only room commands straight through the relay; chat goes through the app server.
@@ -866,9 +844,6 @@ function friendsOf(ctx: ServerContext, userId: string, otherId: string): boolean
   }
 }
 
-/** This server as the client reached it; an emoji's picture must be one of its files. */
-const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
-
 /** The app message the relay forwards: the checked fields, the server's sender and time. */
 function forwardedMessage(checked: CheckedAppMessage, sender: string, time: number): Record<string, unknown> {
   return {
@@ -888,7 +863,7 @@ function registerRoutes(app: FastifyInstance, ctx: ServerContext, now: () => num
 
   app.post(IM_MESSAGE_PATH, signedIn, async (request): Promise<Envelope> => {
     const sender = userIdOf(request);
-    const read = checkAppMessage(ctx, request.body, originOf(request));
+    const read = checkAppMessage(ctx, request.body, origin(request));
     if ('error' in read) return fail(SEND_CODES.badMessage, `${SEND_TEXTS.badMessage}: ${read.error}`);
     const checked = read.ok;
     const to = checked.to;

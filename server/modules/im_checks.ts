@@ -2,6 +2,7 @@
 // message, and the room commands members may send. Whatever passes is rebuilt from the checked
 // fields only, so nothing else a client wrote travels on.
 import type { ServerContext } from '../context.ts';
+import { DIRECTIONS, VOICE_INNING_BIZ_TYPE } from '../../src/game/room_vocabulary.ts';
 import { publishedAsset } from './system.ts';
 
 /** Characters (code points) in one text message. */
@@ -18,10 +19,10 @@ const MAX_POSITION = 100_000;
 
 export type Checked<T> = { ok: T } | { error: string };
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
+export const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isId = (value: unknown): value is string =>
+export const isId = (value: unknown): value is string =>
   typeof value === 'string' && value !== '' && value.length <= MAX_ID_CHARS;
 
 const isWholeNumber = (value: unknown): value is number =>
@@ -125,28 +126,7 @@ function isOwnAsset(
 
 // ---- room commands
 
-export const ROOM_BIZ_TYPE = 'VOICE_INNING';
-
-/** Actions only the server puts into a room; a member who sends one is refused. */
-export const SERVER_ROOM_ACTIONS: ReadonlySet<string> = new Set([
-  'VOICE_INNING_END',
-  'ACTION_KICKED',
-  'ACTION_CLOSE',
-  'ACTION_LEAVE',
-  'ACTION_GIFT',
-]);
-
-const DIRECTIONS = new Set([
-  'UP',
-  'UP_LEFT',
-  'UP_RIGHT',
-  'RIGHT',
-  'DOWN',
-  'DOWN_RIGHT',
-  'DOWN_LEFT',
-  'LEFT',
-  'IDLE',
-]);
+const ROOM_DIRECTIONS: ReadonlySet<string> = new Set(DIRECTIONS);
 
 /** The checked value (rebuilt where it is an object), or what is wrong. */
 type Field = (value: unknown, ctx: ServerContext, sender: string) => Checked<unknown>;
@@ -161,7 +141,7 @@ const fields = {
       value,
       '只能是发送者自己',
     ),
-  direction: (value) => must(typeof value === 'string' && DIRECTIONS.has(value), value, '无效的方向'),
+  direction: (value) => must(typeof value === 'string' && ROOM_DIRECTIONS.has(value), value, '无效的方向'),
   position: (value) =>
     isObject(value) &&
     [value.x, value.y].every(
@@ -231,8 +211,8 @@ export function checkRoomCommand(
   } catch {
     return { error: '命令不是 JSON', notAllowed: false };
   }
-  if (!isObject(value) || value.bizType !== ROOM_BIZ_TYPE || typeof value.action !== 'string') {
-    return { error: `只能发送 "${ROOM_BIZ_TYPE}" 房间命令`, notAllowed: true };
+  if (!isObject(value) || value.bizType !== VOICE_INNING_BIZ_TYPE || typeof value.action !== 'string') {
+    return { error: `只能发送 "${VOICE_INNING_BIZ_TYPE}" 房间命令`, notAllowed: true };
   }
   const keys = MEMBER_ACTIONS[value.action];
   if (keys === undefined) {
@@ -248,6 +228,11 @@ export function checkRoomCommand(
     checked[key] = read.ok;
   }
   return {
-    ok: JSON.stringify({ bizType: ROOM_BIZ_TYPE, action: value.action, time: value.time, data: checked }),
+    ok: JSON.stringify({
+      bizType: VOICE_INNING_BIZ_TYPE,
+      action: value.action,
+      time: value.time,
+      data: checked,
+    }),
   };
 }

@@ -185,7 +185,8 @@ interface AssetRecord {
   url: string;
 }
 
-function origin(request: FastifyRequest): string {
+/** This server's address as the client reached it. */
+export function origin(request: FastifyRequest): string {
   return `${request.protocol}://${request.host}`;
 }
 

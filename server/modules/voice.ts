@@ -3,9 +3,10 @@
 // commands the server sends to the room's chat room ("bizType" "VOICE_INNING").
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { RawData, WebSocket } from 'ws';
+import type { WebSocket } from 'ws';
 import { BoundedLog, TEST_OUTBOX_KEPT } from '../bounded_log.ts';
 import type { ServerContext, ServerModule } from '../context.ts';
+import { parseJsonFrame } from '../ws_router.ts';
 import type { Migration } from '../db.ts';
 import { ApiError, fail, ok, type Envelope } from '../envelope.ts';
 import { areFriends } from './friends.ts';
@@ -247,19 +248,6 @@ interface ChannelPeer {
   readonly uid: number;
   muted: boolean;
   timers: ReturnType<typeof setTimeout>[];
-}
-
-type Frame = { type: string } & Record<string, unknown>;
-
-function parseFrame(data: RawData, isBinary: boolean): Frame | null {
-  if (isBinary) return null;
-  try {
-    const value: unknown = JSON.parse(String(data));
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    return typeof (value as Frame).type === 'string' ? (value as Frame) : null;
-  } catch {
-    return null;
-  }
 }
 
 function sendJson(socket: WebSocket, payload: unknown): void {
@@ -751,7 +739,7 @@ export function createVoiceModule(options: VoiceOptions = {}): ServerModule {
 
         socket.on('message', (data, isBinary) => {
           sweep();
-          const frame = parseFrame(data, isBinary);
+          const frame = parseJsonFrame(data, isBinary);
           if (!frame) return refuse(VOICE_ERRORS.badRequest, 'bad frame');
           switch (frame.type) {
             case 'join': {

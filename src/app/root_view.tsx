@@ -3,6 +3,7 @@ import { reportFrameworkError } from '../platform/errors';
 import { Nav, type NavigatorObserver } from '../platform/navigation';
 import { installAntdMobileRender } from '../platform/ui/antd_render';
 import { LumoApp, setupRouter } from './lumo_app';
+import { afterNextPaint } from './run_app';
 import { StartupError } from './startup_error';
 
 // The root view and all it draws with (React among it): the page loads this beside start-up.
@@ -31,9 +32,7 @@ export function showApp(ready: Promise<unknown>): { drawn: Promise<void> } {
   Nav.start();
   theRoot().render(<LumoApp />);
   // The route's page commits with the push; the frame after that shows it.
-  const drawn = pushed.then(
-    () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
-  );
+  const drawn = pushed.then(afterNextPaint);
   return { drawn };
 }
 

@@ -172,8 +172,14 @@ function installGuardedZone(): void {
 export async function runLumoApp(options: RunOptions): Promise<void> {
   // Started first, as ever, but its SDK loads once the first screen is drawn: reports made before
   // wait for it.
+  // Once the first screen (or the start-up error) is drawn, for this run and for the started steps.
   let shown: (drawn: Promise<void>) => void = () => {};
-  const painted = new Promise<void>((resolve) => (shown = (drawn) => void drawn.then(resolve, resolve)));
+  const painted = new Promise<void>((resolve) => {
+    shown = (drawn) => {
+      firstScreenDrawn(drawn);
+      void drawn.then(resolve, resolve);
+    };
+  });
   start(() => painted.then(() => SentryWrapper.instance.init(AppConfig.flavor)));
   setFrameworkErrorHandler((details) => {
     reportUncaught(details.error);
@@ -189,14 +195,10 @@ export async function runLumoApp(options: RunOptions): Promise<void> {
     await Promise.resolve()
       .then(() => options.showStartupError(error))
       .catch(() => {});
-    const drawn = afterNextPaint();
-    shown(drawn);
-    firstScreenDrawn(drawn);
+    shown(afterNextPaint());
     throw error;
   }
-  const drawn = app?.drawn ?? afterNextPaint();
-  shown(drawn);
-  firstScreenDrawn(drawn);
+  shown(app?.drawn ?? afterNextPaint());
   start(() => SystemChrome.setTransparentStatusBar());
   // Start-up benchmarks read this mark.
   performance.mark(STARTUP_END_MARK);

@@ -1,39 +1,15 @@
 import type { JsonMap } from '../app/data/model/json_fields';
 import type { ImSdkMessage } from '../platform/im_sdk';
+import { GameAction, VOICE_INNING_BIZ_TYPE, type GameActionName } from './room_vocabulary';
 
-/** The business type of every room command; pub commands carry "TEXT_INNING". */
-export const VOICE_INNING_BIZ_TYPE = 'VOICE_INNING';
-
-export const GameAction = {
-  move: 'ACTION_MOVE',
-  sync: 'ACTION_SYNC',
-  mic: 'ACTION_MIC',
-  emoji: 'ACTION_EMOJI',
-  cheerUp: 'ACTION_CHEER_UP',
-  vote: 'VOICE_INNING_VOTE',
-  // Sent by the server only.
-  end: 'VOICE_INNING_END',
-  kicked: 'ACTION_KICKED',
-  close: 'ACTION_CLOSE',
-  leave: 'ACTION_LEAVE',
-  gift: 'ACTION_GIFT',
-} as const;
-
-export type GameActionName = (typeof GameAction)[keyof typeof GameAction];
-
-export const DIRECTIONS = [
-  'UP',
-  'UP_LEFT',
-  'UP_RIGHT',
-  'RIGHT',
-  'DOWN',
-  'DOWN_RIGHT',
-  'DOWN_LEFT',
-  'LEFT',
-  'IDLE',
-] as const;
-
-export type Direction = (typeof DIRECTIONS)[number];
+export {
+  DIRECTIONS,
+  GameAction,
+  SERVER_ACTIONS,
+  VOICE_INNING_BIZ_TYPE,
+  type Direction,
+  type GameActionName,
+} from './room_vocabulary';
 
 /** One room command as it travels: the action text of an IM command message. */
 export interface GameCommand {

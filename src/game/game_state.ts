@@ -7,7 +7,7 @@ import { KLog } from '../packages/qlm_utils/log_utils';
 import { GuideManager, GuideStyle } from '../widgets/guide/guide_manager';
 import { globalContext, showAlertDialog } from '../widgets/dialogs';
 import type { VoiceUser } from '../app/modules/pub_module/domain/pub_cmd_message';
-import { GameAction, isForPlayer, parseGameCommand, type GameCommand } from './game_command';
+import { GameAction, isForPlayer, parseGameCommand, SERVER_ACTIONS, type GameCommand } from './game_command';
 import { GameController, type GameListener } from './game_controller';
 import { backToHome, BACK_TO_HOME_DELAY_MS, playGiftAnimation } from './game_storage';
 import { GameOverlay } from './game_overlay';
@@ -22,14 +22,6 @@ import { tileSize } from './tile_size';
 
 export const GUIDE_CHANGE_TICKS = 5;
 
-/** The room commands the page acts on; the avatars and the next-game dialog take the rest. */
-const HANDLED_BY_PAGE: ReadonlySet<string> = new Set([
-  GameAction.end,
-  GameAction.kicked,
-  GameAction.close,
-  GameAction.leave,
-  GameAction.gift,
-]);
 export const MOVE_AVATAR_GUIDE_TEXT = '拖动头像可以移动\n自己的位置哦';
 export const PLAY_MUSIC_GUIDE_TEXT = '点击开启背景音乐哦';
 
@@ -186,7 +178,8 @@ export class GameState implements ImMessageListener, GameListener {
   onCmdMessageReceived(messages: ImSdkMessage[]): void {
     for (const message of messages) {
       const command = parseGameCommand(message);
-      if (!command || !HANDLED_BY_PAGE.has(command.action)) continue;
+      // The page acts on the server's commands; the avatars and the next-game dialog take the rest.
+      if (!command || !SERVER_ACTIONS.has(command.action)) continue;
       if (!mayObeyRoomCommand('GameState', message, command, this.inning())) continue;
       void this.handleCommand(command).catch((e) => KLog.e(e));
     }

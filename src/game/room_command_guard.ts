@@ -3,7 +3,7 @@
 import type { UserBasic } from '../app/data/model/user_basic';
 import { ignoreCommand, isFromSystem, isInChatRoom } from '../im/utils/command_origin';
 import type { ImSdkMessage } from '../platform/im_sdk';
-import { GameAction, isForPlayer, type GameCommand } from './game_command';
+import { GameAction, isForPlayer, SERVER_ACTIONS, type GameCommand } from './game_command';
 
 /** The voice pub being played, as far as its commands are concerned. */
 export interface RoomScope {
@@ -21,15 +21,6 @@ const MEMBER_ACTIONS: ReadonlySet<string> = new Set([
   GameAction.emoji,
   GameAction.cheerUp,
   GameAction.vote,
-]);
-
-/** Only the server sends these. */
-const SERVER_ACTIONS: ReadonlySet<string> = new Set([
-  GameAction.end,
-  GameAction.kicked,
-  GameAction.close,
-  GameAction.leave,
-  GameAction.gift,
 ]);
 
 /** Why the command may not be obeyed here, or null when it may. */

@@ -2,6 +2,8 @@ import { createImCmdMessage, type ImMessageListener, type ImSdkMessage } from '.
 import { InningState } from '../party_manager/inning_manager';
 import type { Box, RoomStage, SheetAnimation, StageHandle, StagePlayer, Vector } from './engine/room_stage';
 import type { RoomIm } from './room_im';
+import { SERVER_ACTIONS } from './room_vocabulary';
+import { SYSTEM_SENDER } from '../im/utils/command_origin';
 import type { RoomScope } from './room_command_guard';
 import { UserBasic } from '../app/data/model/user_basic';
 
@@ -29,8 +31,6 @@ export class FakeRoomIm implements RoomIm {
 
 export const ROOM_CHAT = 'room-chat';
 
-const SERVER_ACTIONS = ['VOICE_INNING_END', 'ACTION_KICKED', 'ACTION_CLOSE', 'ACTION_LEAVE', 'ACTION_GIFT'];
-
 /**
  * A room command in the room's chat room, stamped as the relay stamps a genuine one: the server's
  * actions from the system account, a member's from the player it names.
@@ -41,7 +41,8 @@ export function roomCmd(
   time = '',
   stamp: { from?: string; to?: string } = {},
 ): ImSdkMessage {
-  const from = stamp.from ?? (SERVER_ACTIONS.includes(action) ? 'admin' : String(data.playerID ?? 'someone'));
+  const from =
+    stamp.from ?? (SERVER_ACTIONS.has(action) ? SYSTEM_SENDER : String(data.playerID ?? 'someone'));
   return createImCmdMessage({
     id: `c-${Math.random()}`,
     from,

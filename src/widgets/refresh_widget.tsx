@@ -51,12 +51,7 @@ export function RefreshWidget(props: RefreshWidgetProps): ReactElement {
     if (lastStatus.current === LodeMoreStatus.no_data) refreshController.loadComplete();
     // The header stays while the reload runs, which also keeps a pull-up from paging a list that is
     // about to be replaced. A failure still closes it, then goes on to the app's guard.
-    let reload: Promise<unknown>;
-    try {
-      reload = Promise.resolve(latest.current.onRefresh());
-    } catch (error) {
-      reload = Promise.reject(error);
-    }
+    const reload = new Promise<unknown>((resolve) => resolve(latest.current.onRefresh()));
     void reload.finally(() => refreshController.refreshCompleted());
   };
 

@@ -1,4 +1,5 @@
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { base64Of } from '../../platform/encoding/base64';
 import { ApiResponse, ErrorResponseData, isJsonObject } from './api_response';
 import type {
   BodySink,
@@ -115,14 +116,6 @@ async function exists(directory: Directory, path: string): Promise<boolean> {
   }
 }
 
-function base64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 /** Chunks are gathered before each write: the bridge and the web store both pay per call. */
 const FLUSH_BYTES = 512 * 1024;
 
@@ -173,7 +166,7 @@ class FileWriter implements BodySink {
     this.pendingBytes = 0;
     const first = !this.started;
     this.started = true;
-    const options = { directory: this.directory, path: this.path, data: base64(bytes) };
+    const options = { directory: this.directory, path: this.path, data: base64Of(bytes) };
     if (first) await Filesystem.writeFile({ ...options, recursive: true });
     else await Filesystem.appendFile(options);
   }

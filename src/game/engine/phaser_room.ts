@@ -125,7 +125,7 @@ class RoomScene extends Phaser.Scene implements RoomStage {
   /** Every tile of the floor is drawn, so the map picture has no hole. */
   mapOpaque = false;
   private mapPicture: HTMLCanvasElement | undefined;
-  private mapOffset = '';
+  private mapOffset = { x: NaN, y: NaN };
   private readyResolve: (() => void) | undefined;
   readonly ready = new Promise<void>((resolve) => (this.readyResolve = resolve));
   private readonly pending: RemotePlayer[] = [];
@@ -206,11 +206,13 @@ class RoomScene extends Phaser.Scene implements RoomStage {
 
   /** Where the camera shows the map, rounded as the renderer rounds what it draws at the map's origin. */
   private placeMapPicture(): void {
+    if (!this.mapPicture) return;
     const camera = this.cameras.main;
-    const offset = `translate(${Math.floor(camera.x - camera.scrollX + 0.5)}px, ${Math.floor(camera.y - camera.scrollY + 0.5)}px)`;
-    if (!this.mapPicture || offset === this.mapOffset) return;
-    this.mapOffset = offset;
-    this.mapPicture.style.transform = offset;
+    const x = Math.floor(camera.x - camera.scrollX + 0.5);
+    const y = Math.floor(camera.y - camera.scrollY + 0.5);
+    if (x === this.mapOffset.x && y === this.mapOffset.y) return;
+    this.mapOffset = { x, y };
+    this.mapPicture.style.transform = `translate(${x}px, ${y}px)`;
   }
 
   removeMapPicture(): void {

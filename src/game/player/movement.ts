@@ -39,10 +39,6 @@ export class VirtualJoystick {
 
   constructor(private readonly onChange: (direction: Direction) => void) {}
 
-  get direction(): Direction {
-    return this.current;
-  }
-
   steer(direction: Direction): void {
     if (direction === this.current) return;
     this.current = direction;

@@ -130,8 +130,8 @@ export class QLMUpdateManager {
   /** True when the installer (or the store) was reached. */
   private async _updatePackage(name: string, url: string): Promise<boolean> {
     const platform = this.platform();
+    if (name === '' || url === '') return false;
     if (platform.os === 'android') {
-      if (name === '' || url === '') return false;
       return this._packageLock.runExclusive(() =>
         this._updateAndroid(packageFileName(name), url).catch((error: unknown) => {
           console.log(`Update failed: ${String(error)}`);
@@ -139,7 +139,6 @@ export class QLMUpdateManager {
         }),
       );
     }
-    if (name === '' || url === '') return false;
     void platform.openStore(url).catch(() => console.log('Open store failed'));
     return true;
   }
@@ -191,8 +190,7 @@ export class QLMUpdateManager {
     const platform = this.platform();
     const appId = await this.delegate.getAppId();
     const file = `${base}/${appId}/update/install/${name}.apk`;
-    if (!(await platform.exists(file))) return false;
-    // Only a package whose size is the one its download was checked against.
+    // Only a package whose size is the one its download was checked against (none: no package).
     const kept = await platform.fileSize(file);
     const checked = await platform.readText(file + SIZE_SUFFIX);
     if (kept === null || checked === null || String(kept) !== checked.trim()) return false;

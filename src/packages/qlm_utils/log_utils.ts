@@ -44,19 +44,6 @@ function frameFile(line: string): string | undefined {
   return /([^\s()@]+):\d+:\d+\)?\s*$/.exec(line)?.[1];
 }
 
-// This module's own file, for engines that cannot cut the stack at the facade. Found on the first
-// printed line, not at load: a stack taken while the bundle's top level runs makes the engine
-// re-read the whole bundle for its source positions.
-let ownFile: string | null | undefined;
-
-function ownFileName(): string | undefined {
-  if (ownFile === undefined) {
-    const first = (new Error().stack ?? '').split('\n').find(isFrameLine);
-    ownFile = first === undefined ? null : (frameFile(first) ?? null);
-  }
-  return ownFile ?? undefined;
-}
-
 export class StratovalPrinter {
   static readonly stackTraceRegex = /\(([^\s]+)\)/;
 
@@ -100,11 +87,11 @@ function callerFrame(facade: ((message: never) => void) | undefined): string | u
     captureStackTrace(holder, facade);
     return (holder.stack ?? '').split('\n').find(isFrameLine);
   }
-  const own = ownFileName();
-  return (new Error().stack ?? '')
-    .split('\n')
-    .filter(isFrameLine)
-    .find((line) => own === undefined || frameFile(line) !== own);
+  // Engines that cannot cut the stack at the facade: the first frame is this function, so its file
+  // is this module's own, and every frame in it is skipped.
+  const frames = (new Error().stack ?? '').split('\n').filter(isFrameLine);
+  const own = frames[0] === undefined ? undefined : frameFile(frames[0]);
+  return frames.find((line) => own === undefined || frameFile(line) !== own);
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

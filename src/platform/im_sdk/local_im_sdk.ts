@@ -210,7 +210,6 @@ export class LocalImSdk extends StoreBackedImSdk {
   private reconnectAttempt = 0;
   private stopWakeups: (() => void) | null = null;
   /** The relay's heartbeat, and when the socket was last heard from. */
-  private heartbeatMs = HEARTBEAT_MS;
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private pingTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHeard = 0;
@@ -289,8 +288,7 @@ export class LocalImSdk extends StoreBackedImSdk {
     this.restoring = false;
     const token = this.resume?.userId === userId ? this.resume.token : null;
     this.resume = { userId, token, password };
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.cancelReconnect();
     return this.attempt(userId, { password }).catch((error: unknown) => {
       // A first login reports its failure to the app; a login that was up and lost its link goes on trying.
       if (this.userId === userId && !isRefusal(error)) this.scheduleReconnect();
@@ -340,8 +338,7 @@ export class LocalImSdk extends StoreBackedImSdk {
     this.resume = null;
     this.pendingLogin = null;
     this.reconnectAttempt = 0;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.cancelReconnect();
     this.dropAcks();
   }
 
@@ -412,19 +409,22 @@ export class LocalImSdk extends StoreBackedImSdk {
       return;
     }
     if (this.pendingLogin !== null) return;
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
+    this.cancelReconnect();
     this.reconnectAttempt = 0;
     void this.reconnect();
   }
 
+  private cancelReconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
   private startHeartbeat(socket: WebSocket, heartbeatMs: number): void {
     this.stopHeartbeat();
-    this.heartbeatMs = heartbeatMs;
     this.lastHeard = Date.now();
     this.heartbeatTimer = setInterval(() => {
       if (this.socket === socket) this.ping();
-    }, this.heartbeatMs);
+    }, heartbeatMs);
   }
 
   private stopHeartbeat(): void {

@@ -55,6 +55,14 @@ const timeOf = (message: ImSdkMessage): number => {
 const byTime = (a: StoredMessage, b: StoredMessage): number =>
   timeOf(a.message) - timeOf(b.message) || a.seq - b.seq;
 
+/** The message under its place in the order (`seq`), and its conversation made when it is new. */
+function writeMessage(tx: IDBTransaction, message: ImSdkMessage, seq: number): void {
+  const convKey = conversationKey(message.chatType, message.conversationId);
+  const record: StoredMessage = { id: message.id, convKey, seq, message: structuredClone(message) };
+  tx.objectStore(MESSAGES).put(record);
+  tx.objectStore(CONVERSATIONS).put({ key: convKey, id: message.conversationId, type: message.chatType });
+}
+
 export class LocalMessageStore {
   // One operation at a time, in call order: an update never overtakes the insert it follows.
   private queue: Promise<unknown> = Promise.resolve();
@@ -121,18 +129,9 @@ export class LocalMessageStore {
   /** Stores the message in its conversation, making the conversation when it is new. */
   put(message: ImSdkMessage): Promise<void> {
     return this.run(async () => {
-      const convKey = conversationKey(message.chatType, message.conversationId);
       const tx = this.db.transaction([MESSAGES, CONVERSATIONS], 'readwrite');
-      const messages = tx.objectStore(MESSAGES);
-      const existing = (await done(messages.get(message.id))) as StoredMessage | undefined;
-      const record: StoredMessage = {
-        id: message.id,
-        convKey,
-        seq: existing?.seq ?? this.seq++,
-        message: structuredClone(message),
-      };
-      messages.put(record);
-      tx.objectStore(CONVERSATIONS).put({ key: convKey, id: message.conversationId, type: message.chatType });
+      const existing = (await done(tx.objectStore(MESSAGES).get(message.id))) as StoredMessage | undefined;
+      writeMessage(tx, message, existing?.seq ?? this.seq++);
       await finished(tx);
     });
   }
@@ -150,20 +149,7 @@ export class LocalMessageStore {
         return false;
       }
       received.put({ id: message.id, at: Date.now() });
-      if (keep) {
-        const convKey = conversationKey(message.chatType, message.conversationId);
-        tx.objectStore(MESSAGES).put({
-          id: message.id,
-          convKey,
-          seq: this.seq++,
-          message: structuredClone(message),
-        });
-        tx.objectStore(CONVERSATIONS).put({
-          key: convKey,
-          id: message.conversationId,
-          type: message.chatType,
-        });
-      }
+      if (keep) writeMessage(tx, message, this.seq++);
       await finished(tx);
       return true;
     });

@@ -1,5 +1,6 @@
 import { CapacitorHttp, type HttpOptions, type HttpResponse } from '@capacitor/core';
 import type { AxiosAdapter, AxiosResponse } from 'axios';
+import { base64Of, bytesOfBase64 } from '../encoding/base64';
 
 /**
  * The device's own HTTP stack (Capacitor's native HTTP): it sends every header the app sets,
@@ -17,21 +18,6 @@ export interface NativeAdapterOptions {
 type FormEntry =
   | { key: string; value: string; type: 'string' }
   | { key: string; value: string; type: 'base64File'; contentType: string; fileName: string };
-
-function base64Of(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function bytesOfBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
 
 /** A form in the shape the native side writes as multipart (files travel as base64). */
 export async function formEntries(form: FormData): Promise<FormEntry[]> {

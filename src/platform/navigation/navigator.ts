@@ -190,9 +190,7 @@ export class RouteNavigator {
 
   /** A page with another page above it: hidden once the one above has come in. */
   isCovered(route: AppRoute): boolean {
-    if (!route.isPage) return false;
-    const at = this.stack.indexOf(route);
-    return at >= 0 && at < this.stack.map((r) => r.isPage).lastIndexOf(true);
+    return route.isPage && route !== this.topPage && this.stack.includes(route);
   }
 
   get top(): AppRoute | undefined {

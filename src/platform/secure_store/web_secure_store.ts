@@ -1,4 +1,5 @@
 import type { SecureStore } from './secure_store';
+import { base64Of, bytesOfBase64 } from '../encoding/base64';
 
 // Browsers have no keychain. The entry is sealed with AES-GCM under a key that cannot be
 // exported and lives only in IndexedDB, so the text never sits readable in localStorage.
@@ -51,24 +52,11 @@ function masterKey(): Promise<CryptoKey> {
   return keyPromise;
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (const b of bytes) text += String.fromCharCode(b);
-  return btoa(text);
-}
-
-function fromBase64(text: string): Uint8Array<ArrayBuffer> {
-  const raw = atob(text);
-  const bytes = new Uint8Array(raw.length);
-  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
-  return bytes;
-}
-
 export const webSecureStore: SecureStore = {
   async get(key) {
     const sealed = localStorage.getItem(PREFIX + key);
     if (sealed === null) return null;
-    const bytes = fromBase64(sealed);
+    const bytes = bytesOfBase64(sealed);
     const iv = bytes.slice(0, 12);
     const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, await masterKey(), bytes.slice(12));
     return new TextDecoder().decode(plain);
@@ -83,7 +71,7 @@ export const webSecureStore: SecureStore = {
     const sealed = new Uint8Array(12 + cipher.byteLength);
     sealed.set(iv);
     sealed.set(new Uint8Array(cipher), 12);
-    localStorage.setItem(PREFIX + key, toBase64(sealed));
+    localStorage.setItem(PREFIX + key, base64Of(sealed));
   },
   async remove(key) {
     localStorage.removeItem(PREFIX + key);

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ensureSchema, type Schema, type SqlDatabase } from './sql_database';
-import { canUseWorker } from './worker_database';
+import { canUseWorker, openWorkerDatabase } from './worker_database';
 
 /**
  * Opens (creating when new) the named database, rebuilt to `schema` when its version is below:
@@ -9,10 +9,7 @@ import { canUseWorker } from './worker_database';
  * the start-up bundle.
  */
 export async function openDatabase(name: string, schema?: Schema): Promise<SqlDatabase> {
-  if (canUseWorker() && !Capacitor.isNativePlatform()) {
-    const { openWorkerDatabase } = await import('./worker_database');
-    return openWorkerDatabase(name, schema);
-  }
+  if (canUseWorker() && !Capacitor.isNativePlatform()) return openWorkerDatabase(name, schema);
   const db = Capacitor.isNativePlatform()
     ? await (await import('./capacitor_database')).openCapacitorDatabase(name)
     : await (await import('./sql_js_database')).openSqlJsDatabase(name);

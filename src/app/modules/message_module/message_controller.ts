@@ -172,10 +172,6 @@ export class MessageController extends ListenerBase {
     }
   }
 
-  fromAdmin(message: ImSdkMessage): boolean {
-    return isFromSystem(message);
-  }
-
   async navigateToChatPage(
     context: BuildContext,
     conversation: IMConversation,
@@ -284,15 +280,14 @@ export class MessageController extends ListenerBase {
       await this._refreshApply();
     } else if (json.action === FRIEND_PASS) {
       const friendId = dataUserId(json);
-      if (friendId) FriendEvents.becameFriends(friendId);
-      if (await this._handleBecameFriendsMessage(json)) await this._refreshConversion();
+      if (!friendId) return;
+      FriendEvents.becameFriends(friendId);
+      if (await this._handleBecameFriendsMessage(friendId)) await this._refreshConversion();
     }
   }
 
   /** Puts the became-friends line into the chat with the new friend; true when it was stored. */
-  private async _handleBecameFriendsMessage(json: Record<string, unknown>): Promise<boolean> {
-    const friendId = dataUserId(json);
-    if (!friendId) return false;
+  private async _handleBecameFriendsMessage(friendId: string): Promise<boolean> {
     const im = IMManager.getInstance();
     const conversation = await im.sdk.getConversation(friendId, 'chat', true);
     if (!conversation) return false;

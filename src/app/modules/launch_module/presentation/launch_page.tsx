@@ -41,13 +41,9 @@ export const LaunchPage = observer(function LaunchPage() {
     if (consenting) setImageHeight(image.current?.offsetHeight ?? 0);
   }, [consenting]);
   useEffect(() => {
-    // A failed load is tried again (and reported) when the route opens.
-    void navigator
-      .whenPagesLoaded()
-      .then(() => {
-        for (const name of NEXT_ROUTES) if (navigator.hasRoute(name)) navigator.preload(name).catch(() => {});
-      })
-      .catch(() => {});
+    // A failed load is tried again (and reported) when the route opens. A route of the table that
+    // loads later is preloaded once the table is in.
+    for (const name of NEXT_ROUTES) navigator.preload(name).catch(() => {});
   }, [navigator]);
   return (
     <div

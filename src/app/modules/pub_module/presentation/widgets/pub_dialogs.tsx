@@ -25,11 +25,6 @@ export const EMPTY_NAME_TOAST = '局名称不能为空';
 const PINK = '#FF5670';
 const GREY = '#858585';
 
-/** Closes the route the calling view is in with `value`, whatever came above it since. */
-function usePop(): (value?: boolean | string) => void {
-  return usePopSelf();
-}
-
 /** A tap on the box, but not on its field, puts the keyboard away. */
 function unfocusOutsideField(target: EventTarget, focusNode: FocusNode): void {
   if (!(target instanceof HTMLInputElement)) focusNode.unfocus();
@@ -48,7 +43,7 @@ function useOwnFocusNode(label: string): FocusNode {
 function useNameForm(focusLabel: string) {
   const [controller] = useState(() => new TextEditingController());
   const focusNode = useOwnFocusNode(focusLabel);
-  const pop = usePop();
+  const pop = usePopSelf();
   const submit = (): void => {
     const name = controller.text.trim();
     if (name === '') {
@@ -368,7 +363,7 @@ function ButtonsContainer(props: { left: ReactNode; right: ReactNode }): ReactEl
 }
 
 function Buttons(props: { confirmText: string; confirmBackground?: string }): ReactElement {
-  const pop = usePop();
+  const pop = usePopSelf();
   return (
     <ButtonsContainer
       left={<DialogCountDownButton text="再想想" seconds={5} onTap={() => pop(false)} />}
@@ -434,7 +429,7 @@ function JoinDataDialog(props: {
 
 /** Leaves the top notification when swiped upwards or downwards by 30 px. */
 function SnackBarFrame(props: { children: ReactNode }): ReactElement {
-  const pop = usePop();
+  const pop = usePopSelf();
   const start = useRef<number | null>(null);
   return (
     <div
