@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Mutex } from 'async-mutex';
+import { Mutex } from '../../platform/lock/mutex';
 import { AuthService } from '../../app/data/services/auth_service';
 import { AppInfo } from '../../packages/qlm_utils/app_info';
 import { AuthStorage } from '../../storage/auth_storage';

@@ -3,7 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { Device, type DeviceInfo } from '@capacitor/device';
 import type { CapacitorOptions } from '@sentry/capacitor';
 import type { BrowserOptions, Contexts, Exception, Event as SentryEvent, SeverityLevel } from '@sentry/react';
-import { Mutex } from 'async-mutex';
+import { Mutex } from '../../platform/lock/mutex';
 import { settings } from '../../common/config/settings';
 import { getPackageInfo, type PackageInfo } from '../../platform/device/package_info';
 import { KLog } from '../qlm_utils/log_utils';

@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '../../platform/lock/mutex';
 import { action, observable, type IObservableValue } from 'mobx';
 import {
   appInstaller,

@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '../../platform/lock/mutex';
 import { rawPreferences } from '../../platform/storage/preferences';
 import { KLog } from './log_utils';
 

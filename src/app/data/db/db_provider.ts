@@ -1,4 +1,4 @@
-import { Mutex } from 'async-mutex';
+import { Mutex } from '../../../platform/lock/mutex';
 import { KLog } from '../../../packages/qlm_utils/log_utils';
 import { openDatabase, type Schema, type SqlDatabase } from '../../../platform/sqlite';
 import { NORMAL_USER_STATUS, UserBasic } from '../model/user_basic';
