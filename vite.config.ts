@@ -34,28 +34,38 @@ const PLUGIN_WEB_MODULE = /@capacitor\/[^/]+\/dist\/esm\/web\.js$/;
 const ROOT_VIEW = /\/src\/app\/root_view\.tsx$/;
 
 /**
- * The web halves of the Capacitor plug-ins load on their first call, and start-up calls several of
- * them in turn: the page fetches them from the start (fetched, not run).
+ * What start-up loads later but surely, the page fetches from the start (fetched and compiled, not
+ * run): the web halves of the Capacitor plug-ins, which start-up calls in turn and which load on
+ * their first call, and the root view with the chunks it imports (React among them), so that their
+ * compiling is done by the time the entry asks for the root view.
  */
-function preloadPluginWebModules(): Plugin {
+function preloadStartupModules(): Plugin {
   return {
-    name: 'lumo-preload-plugin-web-modules',
+    name: 'lumo-preload-startup-modules',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
         const entry = ctx.chunk;
         if (!entry) return [];
-        return entry.dynamicImports
-          .filter((file) => {
-            const out = ctx.bundle?.[file];
-            return out?.type === 'chunk' && PLUGIN_WEB_MODULE.test(out.facadeModuleId ?? '');
-          })
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
+        const chunk = (file: string) => {
+          const out = ctx.bundle?.[file];
+          return out?.type === 'chunk' ? out : undefined;
+        };
+        const files = new Set<string>();
+        for (const file of entry.dynamicImports) {
+          const imported = chunk(file);
+          const id = imported?.facadeModuleId ?? '';
+          if (PLUGIN_WEB_MODULE.test(id)) files.add(file);
+          if (!ROOT_VIEW.test(id)) continue;
+          files.add(file);
+          for (const f of imported?.imports ?? []) if (f !== entry.fileName) files.add(f);
+        }
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          injectTo: 'head' as const,
+        }));
       },
     },
   };
@@ -108,6 +118,12 @@ function compileStartupCodeEagerly(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), startDatabaseWorker(), preloadPluginWebModules(), compileStartupCodeEagerly()],
-  build: { chunkSizeWarningLimit: 2000 },
+  plugins: [react(), startDatabaseWorker(), preloadStartupModules(), compileStartupCodeEagerly()],
+  build: {
+    chunkSizeWarningLimit: 2000,
+    // A lazy chunk brings the chunks it imports itself, as the browser reads its imports. Vite's
+    // helper would ask for each of them from script, and with a debugger attached every request
+    // made from script costs a stack with source positions.
+    modulePreload: false,
+  },
 });

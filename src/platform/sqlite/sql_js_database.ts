@@ -91,32 +91,14 @@ class SqlJsDatabase implements SqlDatabase {
 /** The store opened ahead by `prepareSqlJs`, for the next open only (tests swap the factory between opens). */
 let preparedStore: Promise<ByteStore> | undefined;
 
-// The engine compiles its code as it first runs it: a throwaway database goes through what the
-// app's first open does (a table made, written, read, the file exported) before the app asks.
-const WARM_UP_SQL = `CREATE TABLE w ("a" TEXT PRIMARY KEY, "b" TEXT, "c" INTEGER);
-INSERT INTO w VALUES ('1', 'x', 1);
-SELECT "a", "b", "c" FROM w WHERE "a" = '1';
-UPDATE w SET "b" = 'y' WHERE "a" = '1';
-DROP TABLE IF EXISTS w;
-PRAGMA user_version = 1;`;
-
 /**
- * Starts loading the engine (its wasm) and opening the store, and runs the engine once, so that
- * the start-up's open finds them ready. A failure here is left to that open, which tries again and
- * reports it.
+ * Starts loading the engine (its wasm) and opening the store, so that the start-up's open finds
+ * them ready. A failure here is left to that open, which tries again and reports it.
  */
 export function prepareSqlJs(): void {
-  loadSqlJs()
-    .then((SQL) => {
-      const db = new SQL.Database();
-      try {
-        db.exec(WARM_UP_SQL);
-        db.export();
-      } finally {
-        db.close();
-      }
-    })
-    .catch(() => {});
+  loadSqlJs().catch(() => {});
+  // An open that came first has taken its own store.
+  if (opened) return;
   preparedStore ??= openByteStore();
   preparedStore.catch(() => {});
 }
@@ -127,7 +109,10 @@ function takeByteStore(): Promise<ByteStore> {
   return prepared ? prepared.catch(() => openByteStore()) : openByteStore();
 }
 
+let opened = false;
+
 export async function openSqlJsDatabase(name: string): Promise<SqlDatabase> {
+  opened = true;
   const [SQL, store] = await Promise.all([loadSqlJs(), takeByteStore()]);
   const bytes = await store.get(name);
   return new SqlJsDatabase(name, new SQL.Database(bytes), store);
