@@ -3,7 +3,7 @@
 //   node scripts/bench_start.mjs [--runs N] [--no-build]
 // Chromium (CHROMIUM_PATH, else `which chromium`) with the CPU slowed down 4x; every run is a fresh
 // browser context (nothing cached); the app and the floor take turns so drift hits both alike.
-/* global performance, PerformanceObserver, setTimeout, clearTimeout -- used inside the page */
+/* global PerformanceObserver, setTimeout, clearTimeout -- PerformanceObserver inside the page */
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -22,6 +22,8 @@ import {
 } from './bench_common.mjs';
 
 const STARTUP_END_MARK = 'lumo:startup-end';
+/** How the page's report of its times begins among its console lines. */
+const REPORT_TAG = 'lumo-bench-start ';
 const FCP_GOAL = 2;
 // The launch page and the end of start-up, each against the bare page's own paint.
 const LAUNCH_GOAL = 1.5;
@@ -53,7 +55,8 @@ const browser = await launchChromium();
 /**
  * One cold start, in milliseconds from navigation: the first contentful paint, the start-up mark,
  * and the paint of the element that carries `pageElement` as its elementtiming (the floor has none:
- * its first paint is its page).
+ * its first paint is its page). The page reports them itself, from a few lines installed before it
+ * starts, so that the benchmark evaluates nothing in the page while it starts.
  */
 async function measure(url, pageElement) {
   const context = await browser.newContext(PHONE);
@@ -61,37 +64,44 @@ async function measure(url, pageElement) {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.goto(url, { waitUntil: 'load' });
-    return await page.evaluate(
-      ({ mark, element }) =>
-        new Promise((resolve, reject) => {
-          const deadline = setTimeout(
-            () => reject(new Error('no paint or no start-up mark in 30 s')),
-            30_000,
-          );
-          let pagePaint = element ? undefined : 0;
-          if (element) {
-            // Element timing is only handed to observers (buffered ones see past paints too).
-            new PerformanceObserver((list) => {
-              for (const e of list.getEntries()) {
-                if (e.identifier === element) pagePaint = e.renderTime || e.loadTime;
-              }
-            }).observe({ type: 'element', buffered: true });
-          }
-          const poll = () => {
-            const fcp = performance.getEntriesByName('first-contentful-paint')[0];
-            const end = performance.getEntriesByName(mark)[0];
-            if (fcp && end && pagePaint !== undefined) {
-              clearTimeout(deadline);
-              resolve({ fcp: fcp.startTime, startup: end.startTime, page: pagePaint || fcp.startTime });
-            } else {
-              setTimeout(poll, 20);
-            }
-          };
-          poll();
-        }),
-      { mark: STARTUP_END_MARK, element: pageElement },
+    await page.addInitScript(
+      ({ mark, element, tag }) => {
+        const seen = { fcp: undefined, startup: undefined, page: element ? undefined : 0 };
+        const report = () => {
+          if (seen.fcp === undefined || seen.startup === undefined || seen.page === undefined) return;
+          console.debug(`${tag}${JSON.stringify({ ...seen, page: seen.page || seen.fcp })}`);
+        };
+        const watch = (type, take) =>
+          new PerformanceObserver((list) => {
+            for (const e of list.getEntries()) take(e);
+            report();
+          }).observe({ type, buffered: true });
+        watch('paint', (e) => {
+          if (e.name === 'first-contentful-paint') seen.fcp = e.startTime;
+        });
+        watch('mark', (e) => {
+          if (e.name === mark) seen.startup ??= e.startTime;
+        });
+        // Element timing is only handed to observers.
+        if (element) {
+          watch('element', (e) => {
+            if (e.identifier === element) seen.page = e.renderTime || e.loadTime;
+          });
+        }
+      },
+      { mark: STARTUP_END_MARK, element: pageElement, tag: REPORT_TAG },
     );
+    const reported = new Promise((resolve, reject) => {
+      const deadline = setTimeout(() => reject(new Error('no paint or no start-up mark in 30 s')), 30_000);
+      page.on('console', (message) => {
+        const text = message.text();
+        if (!text.startsWith(REPORT_TAG)) return;
+        clearTimeout(deadline);
+        resolve(JSON.parse(text.slice(REPORT_TAG.length)));
+      });
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    return await reported;
   } finally {
     await context.close();
   }
