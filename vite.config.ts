@@ -33,6 +33,44 @@ function startDatabaseWorker(): Plugin {
 const PLUGIN_WEB_MODULE = /@capacitor\/[^/]+\/dist\/esm\/web\.js$/;
 const ROOT_VIEW = /\/src\/app\/root_view\.tsx$/;
 
+interface StartupChunks {
+  /** The entry and the chunks it imports: the page's own script. */
+  initial: Set<Rollup.OutputChunk>;
+  /** What start-up loads later but surely: the root view and the plug-ins' web halves, with their imports. */
+  later: Set<Rollup.OutputChunk>;
+}
+
+/** The chunks that run before the launch page is painted. */
+function startupChunks(bundle: Rollup.OutputBundle): StartupChunks {
+  const chunk = (file: string) => {
+    const out = bundle[file];
+    return out?.type === 'chunk' ? out : undefined;
+  };
+  const withStaticImports = (
+    c: Rollup.OutputChunk | undefined,
+    into: Set<Rollup.OutputChunk>,
+    skip?: Set<Rollup.OutputChunk>,
+  ) => {
+    if (!c || into.has(c) || skip?.has(c)) return;
+    into.add(c);
+    for (const file of c.imports) withStaticImports(chunk(file), into, skip);
+  };
+  const initial = new Set<Rollup.OutputChunk>();
+  const later = new Set<Rollup.OutputChunk>();
+  const entries = Object.values(bundle).filter(
+    (c): c is Rollup.OutputChunk => c.type === 'chunk' && c.isEntry,
+  );
+  for (const entry of entries) withStaticImports(entry, initial);
+  for (const entry of entries) {
+    for (const file of entry.dynamicImports) {
+      const imported = chunk(file);
+      const id = imported?.facadeModuleId ?? '';
+      if (ROOT_VIEW.test(id) || PLUGIN_WEB_MODULE.test(id)) withStaticImports(imported, later, initial);
+    }
+  }
+  return { initial, later };
+}
+
 /**
  * What start-up loads later but surely, the page fetches from the start (fetched and compiled, not
  * run): the web halves of the Capacitor plug-ins, which start-up calls in turn and which load on
@@ -46,24 +84,10 @@ function preloadStartupModules(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const entry = ctx.chunk;
-        if (!entry) return [];
-        const chunk = (file: string) => {
-          const out = ctx.bundle?.[file];
-          return out?.type === 'chunk' ? out : undefined;
-        };
-        const files = new Set<string>();
-        for (const file of entry.dynamicImports) {
-          const imported = chunk(file);
-          const id = imported?.facadeModuleId ?? '';
-          if (PLUGIN_WEB_MODULE.test(id)) files.add(file);
-          if (!ROOT_VIEW.test(id)) continue;
-          files.add(file);
-          for (const f of imported?.imports ?? []) if (f !== entry.fileName) files.add(f);
-        }
-        return [...files].map((file) => ({
+        if (!ctx.bundle) return [];
+        return [...startupChunks(ctx.bundle).later].map((c) => ({
           tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${file}` },
+          attrs: { rel: 'modulepreload', crossorigin: '', href: `/${c.fileName}` },
           injectTo: 'head' as const,
         }));
       },
@@ -88,25 +112,8 @@ function compileStartupCodeEagerly(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunk = (file: string) => {
-          const out = bundle[file];
-          return out?.type === 'chunk' ? out : undefined;
-        };
-        const startup = new Set<Rollup.OutputChunk>();
-        const withStaticImports = (c: Rollup.OutputChunk | undefined) => {
-          if (!c || startup.has(c)) return;
-          startup.add(c);
-          for (const file of c.imports) withStaticImports(chunk(file));
-        };
-        for (const c of Object.values(bundle)) {
-          if (c.type !== 'chunk' || !c.isEntry) continue;
-          withStaticImports(c);
-          for (const file of c.dynamicImports) {
-            const imported = chunk(file);
-            const id = imported?.facadeModuleId ?? '';
-            if (ROOT_VIEW.test(id) || PLUGIN_WEB_MODULE.test(id)) withStaticImports(imported);
-          }
-        }
+        const { initial, later } = startupChunks(bundle);
+        const startup = [...initial, ...later];
         for (const c of startup) {
           c.code = COMPILE_ALL_HINT + c.code;
           // One line more at the top: the source map's lines move down with it.

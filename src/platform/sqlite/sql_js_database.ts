@@ -92,15 +92,14 @@ class SqlJsDatabase implements SqlDatabase {
 let preparedStore: Promise<ByteStore> | undefined;
 
 /**
- * Starts loading the engine (its wasm) and opening the store, so that the start-up's open finds
- * them ready. A failure here is left to that open, which tries again and reports it.
+ * Opens the store at once and starts loading the engine (its wasm) in the next task, so that the
+ * worker's script ends at once and the start-up's open finds both ready. A failure here is left to
+ * that open, which tries again and reports it.
  */
 export function prepareSqlJs(): void {
-  loadSqlJs().catch(() => {});
-  // An open that came first has taken its own store.
-  if (opened) return;
   preparedStore ??= openByteStore();
   preparedStore.catch(() => {});
+  setTimeout(() => void loadSqlJs().catch(() => {}), 0);
 }
 
 function takeByteStore(): Promise<ByteStore> {
@@ -109,10 +108,7 @@ function takeByteStore(): Promise<ByteStore> {
   return prepared ? prepared.catch(() => openByteStore()) : openByteStore();
 }
 
-let opened = false;
-
 export async function openSqlJsDatabase(name: string): Promise<SqlDatabase> {
-  opened = true;
   const [SQL, store] = await Promise.all([loadSqlJs(), takeByteStore()]);
   const bytes = await store.get(name);
   return new SqlJsDatabase(name, new SQL.Database(bytes), store);

@@ -6,9 +6,9 @@ import type { WorkerCall } from './worker_protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-// The page holds its calls until it has heard that this script has run, so the top level ends at
-// once: the engine and the store start loading in the next task.
-setTimeout(prepareSqlJs, 0);
+// The page holds its calls until it has heard that this script has run, so the top level only
+// starts what the open needs.
+prepareSqlJs();
 
 self.onmessage = (event: MessageEvent<WorkerCall>) => {
   void answerCall(event.data).then((answer) => self.postMessage(answer));
